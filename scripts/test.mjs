@@ -1,0 +1,66 @@
+// Everything CI runs: type check, lint and format, unit tests, browser tests.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium, ensurePackages, run } from './setup.mjs';
+
+ensurePackages();
+const browserReady = ensureChromium();
+mkdirSync('.e2e', { recursive: true });
+
+const bin = (name) => `node_modules/.bin/${name}`;
+const steps = [
+  { name: 'type check', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'lint', command: bin('eslint'), args: ['.'] },
+  { name: 'format', command: bin('prettier'), args: ['--check', '--log-level', 'warn', '.'] },
+  {
+    name: 'unit tests',
+    command: bin('vitest'),
+    args: ['run', '--reporter=default', '--reporter=json', '--outputFile.json=.e2e/unit.json'],
+    report: '.e2e/unit.json',
+  },
+  {
+    name: 'browser tests',
+    command: bin('vitest'),
+    args: [
+      'run',
+      '-c',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=.e2e/e2e.json',
+    ],
+    report: '.e2e/e2e.json',
+    needsBrowser: true,
+  },
+];
+
+let passed = 0;
+let failed = 0;
+const summary = [];
+for (const step of steps) {
+  if (step.needsBrowser && !browserReady) {
+    summary.push(`${step.name}: not run (no Chromium)`);
+    failed += 1;
+    continue;
+  }
+  console.log(`\n=== ${step.name}`);
+  if (step.report) rmSync(step.report, { force: true });
+  const status = run(step.command, step.args);
+  if (step.report && existsSync(step.report)) {
+    const report = JSON.parse(readFileSync(step.report, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    summary.push(`${step.name}: ${report.numPassedTests} passed, ${report.numFailedTests} failed`);
+    if (status !== 0 && !report.numFailedTests) {
+      failed += 1;
+      summary.push(`${step.name}: the runner failed (exit ${status})`);
+    }
+  } else {
+    summary.push(`${step.name}: ${status === 0 ? 'ok' : `failed (exit ${status})`}`);
+    if (status !== 0) failed += 1;
+  }
+}
+
+console.log('\n=== summary');
+for (const line of summary) console.log(line);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

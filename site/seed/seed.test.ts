@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { World } from '../state';
+import { BROWSER_ONLY_CATEGORY } from './seed';
+
+const world = new World('http://127.0.0.1:8200', 'test-secret');
+
+describe.each(['en', 'hi', 'mr'] as const)('the %s site content', (code) => {
+  const data = world.sites[code].data;
+
+  it('is a news site of believable size', () => {
+    expect(data.posts.length).toBeGreaterThanOrEqual(300);
+    const top = data.categories.filter((c) => c.parent === 0);
+    expect(top.length).toBeGreaterThanOrEqual(12);
+    expect(data.categories.some((c) => c.parent !== 0)).toBe(true);
+    const sticky = data.posts.filter((p) => p.sticky);
+    expect(sticky.length).toBe(5);
+    // Video and gallery posts fill several pages of ten.
+    expect(data.posts.filter((p) => p.format === 'play').length).toBeGreaterThanOrEqual(30);
+    expect(data.posts.filter((p) => p.format === 'image').length).toBeGreaterThanOrEqual(30);
+    expect(data.posts.some((p) => p.categories.includes(BROWSER_ONLY_CATEGORY))).toBe(true);
+    // Every category has posts to show.
+    for (const c of data.categories) expect(data.posts.some((p) => p.categories.includes(c.id))).toBe(true);
+  });
+
+  it('has posts from minutes to months ago, newest first, with unique ids and slugs', () => {
+    const ages = data.posts.map((p) => (data.now.getTime() - p.date.getTime()) / 60000);
+    expect(ages[0]).toBeLessThan(15);
+    expect(ages[ages.length - 1]).toBeGreaterThan(60 * 24 * 60);
+    expect([...ages].sort((a, b) => a - b)).toEqual(ages);
+    expect(new Set(data.posts.map((p) => p.id)).size).toBe(data.posts.length);
+    expect(new Set(data.posts.map((p) => p.slug)).size).toBe(data.posts.length);
+  });
+
+  it('has comment threads several levels deep, from guests and members, some too long for one page', () => {
+    const depth = (id: number): number => {
+      const c = data.comments.find((k) => k.id === id)!;
+      return c.parent ? 1 + depth(c.parent) : 1;
+    };
+    expect(Math.max(...data.comments.map((c) => depth(c.id)))).toBeGreaterThanOrEqual(3);
+    expect(data.comments.some((c) => c.userId === 0)).toBe(true);
+    expect(data.comments.some((c) => c.userId !== 0)).toBe(true);
+    expect(data.comments.some((c) => c.avatar === '')).toBe(true);
+    const many = data.comments.filter((c) => c.post === data.catalog.manyComments && c.parent === 0);
+    expect(many.length).toBeGreaterThan(20);
+    for (const c of data.comments.filter((k) => k.parent)) {
+      const parent = data.comments.find((k) => k.id === c.parent)!;
+      expect(parent.post).toBe(c.post);
+      expect(c.date.getTime()).toBeGreaterThanOrEqual(parent.date.getTime());
+    }
+  });
+
+  it('is the same at every start', () => {
+    const again = new World('http://127.0.0.1:8200', 'other-secret');
+    again.reset(data.now);
+    const twin = again.sites[code].data;
+    expect(twin.posts).toEqual(data.posts);
+    expect(twin.comments).toEqual(data.comments);
+    expect(twin.categories).toEqual(data.categories);
+  });
+});
+
+describe('article bodies', () => {
+  const data = world.sites.en.data;
+  const bodies = data.posts.map((p) => p.content);
+
+  it.each([
+    ['a link to another post', /<a href="http:\/\/127\.0\.0\.1:8200\/en\/[^"#]+\/">/],
+    ['a link to a site page', /href="http:\/\/127\.0\.0\.1:8200\/en\/about\/"/],
+    ['a link to a category', /href="http:\/\/127\.0\.0\.1:8200\/en\/category\/[^"]+\/"/],
+    ['an outside link', /href="https:\/\/example\.org\//],
+    ['an anchor with its target', /href="#section-1"[\s\S]*id="section-1"/],
+    ['a linked image', /<a href="[^"]+"><img /],
+    ['an unlinked image with a caption', /<figure class="wp-block-image size-large"><img [^>]+><figcaption/],
+    ['a 560x315 player frame', /<iframe [^>]*width="560" height="315" src="[^"]+\/embed\/video\/\d+"/],
+    ['a player frame with a query', /<iframe [^>]*src="[^"]+\/embed\/video\/\d+\?feature=oembed"/],
+    [
+      'an instagram embed',
+      /<blockquote class="instagram-media"[^>]* data-instgrm-permalink="https:\/\/www\.instagram\.com\/p\//,
+    ],
+    [
+      'a tweet with a status link',
+      /<blockquote class="twitter-tweet">(?:(?!<\/blockquote>)[\s\S])*\/status\/\d+/,
+    ],
+    [
+      'a tweet without a status link',
+      /<blockquote class="twitter-tweet">(?:(?!<\/blockquote>|\/status\/)[\s\S])*<\/blockquote>/,
+    ],
+    [
+      'a contact form with a captcha',
+      /name="_wpcf7" value="501"[\s\S]*class="wpcf7-form-control g-recaptcha wpcf7-recaptcha"/,
+    ],
+    ['two acceptance boxes', /class="wpcf7-acceptance"[\s\S]*class="wpcf7-acceptance"/],
+    ['a radio group', /type="radio" name="contact-via"[\s\S]*type="radio" name="contact-via"/],
+    ['a native ad placeholder', /<div id="facebook-native" data-ios="[^"]+" data-android="[^"]+"><\/div>/],
+    ['a website-only block', /class="hide-app-detail"/],
+    ['an ad slot', /id="div-gpt-ad-/],
+    ['an inline script', /<script>/],
+    ['character entities', /&#8217;|&#8220;/],
+  ])('some hold %s', (_, pattern) => {
+    expect(bodies.some((body) => pattern.test(body))).toBe(true);
+  });
+
+  it('one post holds every kind of content', () => {
+    const showcase = data.posts.find((p) => p.id === data.catalog.showcase)!;
+    for (const marker of [
+      'instagram-media',
+      'twitter-tweet',
+      'g-recaptcha',
+      'facebook-native',
+      'hide-app-detail',
+      'div-gpt-ad',
+      '<iframe',
+      'href="#section-1"',
+    ]) {
+      expect(showcase.content).toContain(marker);
+    }
+  });
+});

@@ -1,0 +1,260 @@
+import type { CorpusCategory, SiteCorpus } from '../content/corpus';
+import { DEMO_READERS, hashPassword } from './accounts';
+import { articleBody, excerptOf, type Feature, FEATURES } from './bodies';
+import { seedComments } from './comments';
+import { seedCoupons } from './coupons';
+import { seedPages } from './pages';
+import { avatarUrl } from './pictures';
+import {
+  type CategoryRecord,
+  LOCALES,
+  type PostFormat,
+  type PostRecord,
+  type SiteData,
+  type SiteInfo,
+  type UserRecord,
+} from './types';
+import { hash, linkSegment, pick, type Random, seeded, shuffle, slugify, texturize } from './util';
+
+/** The category whose articles the app opens on the website. */
+export const BROWSER_ONLY_CATEGORY = 135902;
+export const CAPTCHA_FORM = 501;
+export const PLAIN_FORM = 502;
+
+const FEATURE_ODDS: Record<Feature, number> = {
+  contents: 0.25,
+  image: 0.7,
+  linkedImage: 0.35,
+  video: 0.2,
+  videoWithQuery: 0.5,
+  instagram: 0.15,
+  tweet: 0.15,
+  tweetWithoutStatus: 0.08,
+  quote: 0.4,
+  form: 0.05,
+  nativeAd: 0.3,
+  webOnly: 0.4,
+  gptAd: 0.5,
+  adsense: 0.2,
+  script: 0.1,
+};
+
+interface Plan {
+  headline: string;
+  category: CategoryRecord;
+  source: CorpusCategory;
+  format: PostFormat;
+}
+
+export function categoryLink(base: string, category: CategoryRecord, all: CategoryRecord[]): string {
+  const parent = all.find((c) => c.id === category.parent);
+  return `${base}category/${parent ? `${parent.slug}/` : ''}${category.slug}/`;
+}
+
+export function postLink(base: string, post: PostRecord): string {
+  return `${base}${linkSegment(post.slug)}/`;
+}
+
+function seedCategories(corpus: SiteCorpus): {
+  records: CategoryRecord[];
+  sources: Map<number, CorpusCategory>;
+} {
+  const records: CategoryRecord[] = [];
+  const sources = new Map<number, CorpusCategory>();
+  let next = 2;
+  const add = (source: CorpusCategory, parent: number, id = next++) => {
+    const record: CategoryRecord = {
+      id,
+      name: texturize(source.name),
+      slug: slugify(source.slug),
+      description: source.description ? `<p>${texturize(source.description)}</p>\n` : '',
+      parent,
+      image: hash(source.slug) % 4 === 3 ? '' : `categories/category-${slugify(source.slug)}`,
+      browserOnly: id === BROWSER_ONLY_CATEGORY,
+    };
+    records.push(record);
+    sources.set(id, source);
+    return record;
+  };
+  for (const top of corpus.categories) {
+    const parent = add(top, 0);
+    for (const child of top.children ?? []) add(child, parent.id);
+  }
+  add(corpus.sponsored, 0, BROWSER_ONLY_CATEGORY);
+  return { records, sources };
+}
+
+function seedUsers(info: SiteInfo, random: Random, now: Date): UserRecord[] {
+  const people = shuffle(random, info.corpus.people);
+  const users: UserRecord[] = [];
+  const add = (username: string, displayName: string, email: string, password?: string) => {
+    const id = users.length + 1;
+    const secret = password ? hashPassword(password, `${username}:${password}`) : { hash: '', salt: '' };
+    users.push({
+      id,
+      username,
+      displayName,
+      email,
+      passwordHash: secret.hash,
+      salt: secret.salt,
+      avatar: avatarUrl(info.base, `user-${id}`),
+      registered: new Date(now.getTime() - (400 - id * 20) * 86400000),
+    });
+  };
+  add('newsroom', info.corpus.siteName, 'newsroom@example.com');
+  DEMO_READERS.forEach((r, i) => add(r.username, people[i], r.email, r.password));
+  for (let i = 0; i < 8; i++) {
+    const name = people[2 + i];
+    add(`member${i + 1}`, name, `member${i + 1}@example.net`);
+  }
+  return users;
+}
+
+function ageMinutes(rank: number, random: Random): number {
+  return 4 + 6 * rank + 3 * Math.exp(0.0311 * rank) + random() * 5;
+}
+
+function pickFeatures(random: Random): Set<Feature> {
+  const set = new Set<Feature>();
+  for (const f of FEATURES) if (random() < FEATURE_ODDS[f]) set.add(f);
+  return set;
+}
+
+/** Builds one site's whole content, the same at every start apart from dates following the clock. */
+export function seedSite(info: SiteInfo, now: Date): SiteData {
+  const { corpus, base } = info;
+  const random = seeded(hash(`site:${info.code}`));
+  const { records: categories, sources } = seedCategories(corpus);
+  const users = seedUsers(info, random, now);
+  const pages = seedPages(info, now, CAPTCHA_FORM, categories);
+
+  const plans: Plan[] = [];
+  for (const category of categories) {
+    const source = sources.get(category.id)!;
+    for (const headline of source.headlines) plans.push({ headline, category, source, format: 'standard' });
+  }
+  const topLevel = categories.filter((c) => c.parent === 0 && !c.browserOnly);
+  const formatted = (list: string[], format: PostFormat) =>
+    list.forEach((headline, i) => {
+      const category = topLevel[(i * 5 + (format === 'play' ? 1 : 3)) % topLevel.length];
+      plans.push({ headline, category, source: sources.get(category.id)!, format });
+    });
+  formatted(corpus.videoHeadlines, 'play');
+  formatted(corpus.galleryHeadlines, 'image');
+
+  const ordered = shuffle(random, plans);
+  const total = ordered.length;
+  const slugs = new Set<string>(pages.map((p) => p.slug));
+  const posts: PostRecord[] = ordered.map((plan, rank) => {
+    const id = 1000 + 7 * (total - 1 - rank);
+    const date = new Date(now.getTime() - ageMinutes(rank, random) * 60000);
+    date.setMilliseconds(0);
+    const modified = new Date(Math.min(now.getTime() - 60000, date.getTime() + random() * 3 * 3600000));
+    modified.setMilliseconds(0);
+    let slug = slugify(plan.headline) || `${plan.category.slug}-${id}`;
+    for (let n = 2; slugs.has(slug); n++) slug = `${slugify(plan.headline)}-${n}`;
+    slugs.add(slug);
+    const month = `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}`;
+    return {
+      id,
+      type: 'post',
+      slug,
+      title: texturize(plan.headline),
+      content: '',
+      excerpt: '',
+      date,
+      modified,
+      categories: [plan.category.id],
+      format: plan.format,
+      sticky: false,
+      commentStatus: hash(`closed:${id}`) % 9 === 0 ? 'closed' : 'open',
+      featured: rank % 23 === 11 ? '' : `${month}/photo-${id}`,
+      author: 1,
+    };
+  });
+
+  // Pinned slides: five recent standard posts.
+  posts
+    .filter((p) => p.format === 'standard' && !p.categories.includes(BROWSER_ONLY_CATEGORY))
+    .filter((_, i) => [0, 3, 7, 12, 18].includes(i))
+    .forEach((p) => (p.sticky = true));
+
+  const about = pages.find((p) => p.slug === 'about')!;
+  posts.forEach((post, rank) => {
+    const plan = ordered[rank];
+    const showcase = rank === 1;
+    const features = showcase ? new Set<Feature>(FEATURES) : pickFeatures(random);
+    const sameCategory = posts.filter((p) => p !== post && p.categories[0] === post.categories[0]);
+    const related = sameCategory.length ? pick(random, sameCategory) : posts[(rank + 1) % posts.length];
+    const paragraphs = shuffle(random, plan.source.paragraphs).slice(0, 4 + Math.floor(random() * 3));
+    const month = `${post.date.getFullYear()}/${String(post.date.getMonth() + 1).padStart(2, '0')}`;
+    post.content = articleBody({
+      base,
+      corpus,
+      locale: LOCALES[info.code],
+      random,
+      postId: post.id,
+      postLink: postLink(base, post),
+      format: post.format,
+      paragraphs,
+      subheadings: plan.source.subheadings,
+      pictures: [
+        post.featured || `${month}/photo-${post.id}`,
+        `${month}/photo-${post.id}-b`,
+        `${month}/photo-${post.id}-c`,
+      ],
+      features,
+      links: {
+        post: { url: postLink(base, related), title: related.title },
+        page: postLink(base, about),
+        category: { url: categoryLink(base, plan.category, categories), name: plan.category.name },
+      },
+      form: showcase ? { id: CAPTCHA_FORM, captcha: true } : { id: PLAIN_FORM, captcha: false },
+    });
+    post.excerpt = excerptOf(paragraphs[0]);
+  });
+
+  const { comments, nextId } = seedComments(info, random, posts, users, now);
+  const byCount = (id: number) => comments.filter((c) => c.post === id && c.parent === 0).length;
+  const find = (test: (p: PostRecord) => boolean) => posts.find(test)?.id ?? 0;
+  const catalog: Record<string, number> = {
+    showcase: posts[1].id,
+    sticky: find((p) => p.sticky),
+    commentsClosed: find((p) => p.commentStatus === 'closed'),
+    manyComments: find((p) => p.commentStatus === 'open' && byCount(p.id) > 20),
+    video: find((p) => p.format === 'play'),
+    gallery: find((p) => p.format === 'image'),
+    browserOnly: find((p) => p.categories.includes(BROWSER_ONLY_CATEGORY)),
+    noFeatured: find((p) => p.featured === ''),
+    firstPost: posts[posts.length - 1].id,
+    lastPost: posts[0].id,
+    about: about.id,
+    contact: pages.find((p) => p.slug === 'contact')!.id,
+    live: pages.find((p) => p.slug === 'live')!.id,
+    banner: pages.find((p) => p.slug === 'homebannerapp')!.id,
+    captchaForm: CAPTCHA_FORM,
+    plainForm: PLAIN_FORM,
+    parentCategory: categories.find((c) => categories.some((k) => k.parent === c.id))!.id,
+    browserOnlyCategory: BROWSER_ONLY_CATEGORY,
+    reader: 2,
+    critic: 3,
+  };
+
+  return {
+    info,
+    now,
+    categories,
+    posts,
+    pages,
+    comments,
+    users,
+    coupons: seedCoupons(base),
+    forms: [
+      { id: CAPTCHA_FORM, title: 'Contact (with captcha)', captcha: true },
+      { id: PLAIN_FORM, title: 'Quick contact', captcha: false },
+    ],
+    catalog,
+    nextCommentId: nextId,
+    nextUserId: users.length + 1,
+  };
+}

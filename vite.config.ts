@@ -1,0 +1,19 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+import { buildSettingsPlugin } from './scripts/build-settings.ts';
+
+export default defineConfig({
+  plugins: [vue(), buildSettingsPlugin()],
+  build: {
+    outDir: process.env.CORVANE_OUT_DIR || 'dist',
+    rolldownOptions: {
+      // Ionic's component modules declare side effects they do not have; without this
+      // every component ends up in the bundle.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: Number(process.env.PORT || 8100), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT || 8100), strictPort: true },
+});

@@ -1,0 +1,11 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: { __CORVANE_DEFAULT_SITE__: JSON.stringify('http://127.0.0.1:8200/en/') },
+  test: {
+    include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+});
