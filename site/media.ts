@@ -83,7 +83,7 @@ export function scene(name: string, width: number, height: number): string {
 }
 
 function label(width: number, height: number, words: string, hue: number): string {
-  const size = Math.round(Math.min(height * 0.32, (width / Math.max(words.length, 6)) * 1.6));
+  const size = Math.round(Math.min(height * 0.32, (width / Math.max(words.length, 6)) * 1.3));
   return svg(
     width,
     height,

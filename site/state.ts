@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { english } from './content/en';
-
+import { hindi } from './content/hi';
+import { marathi } from './content/mr';
 import { seedSite } from './seed/seed';
 import type { SiteCode, SiteData } from './seed/types';
 
 export const SITE_CODES: SiteCode[] = ['en', 'hi', 'mr'];
-const CORPORA = { en: english, hi: english, mr: english };
+const CORPORA = { en: english, hi: hindi, mr: marathi };
 
 /** A test's instruction to slow down or break the answers of one route. */
 export interface Fault {

@@ -16,6 +16,11 @@ export interface CorpusCategory {
   description: string;
   /** At least 14 distinct news headlines, 6 to 14 words each, about this category's subject. */
   headlines: string[];
+  /**
+   * One opening paragraph per headline, in the same order: 25 to 50 words that tell the
+   * story of that headline (who, what, where, when), as the first paragraph of its article.
+   */
+  leads?: string[];
   /** At least 6 news paragraphs, 40 to 90 words each, that article bodies of this category are built from. */
   paragraphs: string[];
   /** At least 3 short sub-headings (2 to 5 words) used inside article bodies. */
@@ -49,8 +54,12 @@ export interface SiteCorpus {
   sponsored: CorpusCategory;
   /** At least 40 headlines of video reports ("Watch: ...", interviews, explainers), across all subjects. */
   videoHeadlines: string[];
+  /** One opening paragraph per video headline, in the same order (as `leads` of a category). */
+  videoLeads?: string[];
   /** At least 40 headlines of photo galleries ("In pictures: ...", photo essays), across all subjects. */
   galleryHeadlines: string[];
+  /** One opening paragraph per gallery headline, in the same order (as `leads` of a category). */
+  galleryLeads?: string[];
   /** At least 12 one-sentence picture captions. */
   imageCaptions: string[];
   /** At least 8 short quotations (a sentence someone said) for pull quotes. */

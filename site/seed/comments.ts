@@ -35,7 +35,7 @@ export function seedComments(
   };
   const replies = (parent: Draft) => {
     if (parent.depth >= 4) return;
-    const chance = parent.post.id === posts[1].id ? 0.6 : 0.3;
+    const chance = parent.post.id === posts[1].id ? 0.4 : 0.3;
     if (random() >= chance) return;
     const count = 1 + Math.floor(random() * 3);
     for (let i = 0; i < count; i++) {
@@ -54,8 +54,14 @@ export function seedComments(
   };
 
   posts.forEach((post, rank) => {
-    const long = rank === 1 || rank % 15 === 2;
-    const count = long ? 24 + Math.floor(random() * 9) : random() < 0.35 ? 0 : 1 + Math.floor(random() * 5);
+    // A few posts have long discussions; the newest have had little time to gather comments.
+    const long = rank === 1 || (rank > 20 && rank % 15 === 2);
+    const most = rank < 10 ? 2 : 5;
+    const count = long
+      ? 24 + Math.floor(random() * 9)
+      : random() < 0.35
+        ? 0
+        : 1 + Math.floor(random() * most);
     const start = post.date.getTime();
     for (let i = 0; i < count; i++) {
       const top: Draft = {

@@ -41,6 +41,8 @@ const FEATURE_ODDS: Record<Feature, number> = {
 
 interface Plan {
   headline: string;
+  /** The article's own opening paragraph, when the corpus has one. */
+  lead?: string;
   category: CategoryRecord;
   source: CorpusCategory;
   format: PostFormat;
@@ -131,16 +133,18 @@ export function seedSite(info: SiteInfo, now: Date): SiteData {
   const plans: Plan[] = [];
   for (const category of categories) {
     const source = sources.get(category.id)!;
-    for (const headline of source.headlines) plans.push({ headline, category, source, format: 'standard' });
+    source.headlines.forEach((headline, i) =>
+      plans.push({ headline, lead: source.leads?.[i], category, source, format: 'standard' }),
+    );
   }
   const topLevel = categories.filter((c) => c.parent === 0 && !c.browserOnly);
-  const formatted = (list: string[], format: PostFormat) =>
+  const formatted = (list: string[], leads: string[] | undefined, format: PostFormat) =>
     list.forEach((headline, i) => {
       const category = topLevel[(i * 5 + (format === 'play' ? 1 : 3)) % topLevel.length];
-      plans.push({ headline, category, source: sources.get(category.id)!, format });
+      plans.push({ headline, lead: leads?.[i], category, source: sources.get(category.id)!, format });
     });
-  formatted(corpus.videoHeadlines, 'play');
-  formatted(corpus.galleryHeadlines, 'image');
+  formatted(corpus.videoHeadlines, corpus.videoLeads, 'play');
+  formatted(corpus.galleryHeadlines, corpus.galleryLeads, 'image');
 
   const ordered = shuffle(random, plans);
   const total = ordered.length;
@@ -186,7 +190,8 @@ export function seedSite(info: SiteInfo, now: Date): SiteData {
     const features = showcase ? new Set<Feature>(FEATURES) : pickFeatures(random);
     const sameCategory = posts.filter((p) => p !== post && p.categories[0] === post.categories[0]);
     const related = sameCategory.length ? pick(random, sameCategory) : posts[(rank + 1) % posts.length];
-    const paragraphs = shuffle(random, plan.source.paragraphs).slice(0, 4 + Math.floor(random() * 3));
+    const pool = shuffle(random, plan.source.paragraphs).slice(0, 4 + Math.floor(random() * 3));
+    const paragraphs = plan.lead ? [plan.lead, ...pool.slice(1)] : pool;
     const month = `${post.date.getFullYear()}/${String(post.date.getMonth() + 1).padStart(2, '0')}`;
     post.content = articleBody({
       base,
