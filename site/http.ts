@@ -111,6 +111,9 @@ export function send(res: ServerResponse, reply: Reply, extraHeaders: Record<str
 export function param(req: SiteRequest, name: string): string | undefined {
   const fromQuery = req.query.get(name);
   if (fromQuery !== null) return fromQuery;
+  // Lists may also come as repeated "name[]" pairs.
+  const listed = req.query.getAll(`${name}[]`);
+  if (listed.length) return listed.join(',');
   const fromBody = req.body[name];
   if (fromBody === undefined || fromBody === null) return undefined;
   return typeof fromBody === 'string' ? fromBody : String(fromBody);

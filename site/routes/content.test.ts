@@ -124,6 +124,8 @@ describe('post filters', () => {
       }
     }
     expect([...ids].sort()).toEqual([child.id, other.id].sort());
+    const listed = await get(`categories[]=${child.id}&categories[]=${other.id}`);
+    expect(listed.headers.get('x-wp-total')).toBe(both.headers.get('x-wp-total'));
     expect((await get('categories=')).json).toHaveLength(10);
   });
 

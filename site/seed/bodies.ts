@@ -100,10 +100,12 @@ export function articleBody(input: BodyInput): string {
   let picture = 0;
   const nextPicture = () => pictures[picture++ % pictures.length];
 
+  // A sub-heading stands before every second paragraph; the contents list only those.
+  const sections = heads.slice(0, Math.floor(paras.length / 2));
   if (has('contents')) {
     out.push(p(`<strong>${texturize(l.contents)}</strong>`));
     out.push(
-      `<ul>\n${heads.map((h, i) => `<li><a href="#section-${i + 1}">${h}</a></li>`).join('\n')}\n</ul>\n`,
+      `<ul>\n${sections.map((h, i) => `<li><a href="#section-${i + 1}">${h}</a></li>`).join('\n')}\n</ul>\n`,
     );
   }
   if (input.format === 'play') {
@@ -125,11 +127,9 @@ export function articleBody(input: BodyInput): string {
   }
 
   paras.forEach((para, i) => {
-    if (i > 0 && i - 1 < heads.length && i % 2 === 1) {
-      const index = Math.floor(i / 2);
-      if (index < heads.length) {
-        out.push(`<h2 class="wp-block-heading" id="section-${index + 1}">${heads[index]}</h2>\n`);
-      }
+    const section = (i - 1) / 2;
+    if (i % 2 === 1 && section < sections.length) {
+      out.push(`<h2 class="wp-block-heading" id="section-${section + 1}">${sections[section]}</h2>\n`);
     }
     if (i === 0) {
       out.push(p(`${para}`));

@@ -100,6 +100,12 @@ describe('article bodies', () => {
     expect(bodies.some((body) => pattern.test(body))).toBe(true);
   });
 
+  it('every "#" link of a contents list has its target in the same body', () => {
+    for (const body of bodies) {
+      for (const [, id] of body.matchAll(/href="#([^"]+)"/g)) expect(body).toContain(`id="${id}"`);
+    }
+  });
+
   it('one post holds every kind of content', () => {
     const showcase = data.posts.find((p) => p.id === data.catalog.showcase)!;
     for (const marker of [
