@@ -3,8 +3,7 @@ import { caller, EMAIL, loginRecord } from '../auth';
 import type { Route, RouteContext } from '../context';
 import { json, missingParam, param, RestError } from '../http';
 import { userJson } from '../records';
-import { checkPassword, hashPassword } from '../seed/accounts';
-import { avatarUrl } from '../seed/pictures';
+import { checkPassword, hashPassword, makeUser } from '../seed/accounts';
 import type { UserRecord } from '../seed/types';
 import { escapeHtml } from '../seed/util';
 import type { SiteState } from '../state';
@@ -39,16 +38,7 @@ function token(ctx: RouteContext) {
 function newUser(site: SiteState, username: string, email: string, displayName: string): UserRecord {
   const id = site.data.nextUserId++;
   const secret = hashPassword(randomBytes(9).toString('base64url'));
-  const user: UserRecord = {
-    id,
-    username,
-    displayName,
-    email,
-    passwordHash: secret.hash,
-    salt: secret.salt,
-    avatar: avatarUrl(site.base, `user-${id}`),
-    registered: new Date(),
-  };
+  const user = makeUser(site.base, { id, username, displayName, email, registered: new Date() }, secret);
   site.data.users.push(user);
   return user;
 }

@@ -1,4 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { avatarUrl } from './pictures';
+import type { UserRecord } from './types';
 
 const cache = new Map<string, { hash: string; salt: string }>();
 
@@ -24,3 +26,17 @@ export const DEMO_READERS = [
   { username: 'reader', password: 'reading-room', email: 'reader@example.com' },
   { username: 'critic', password: 'second-opinion', email: 'critic@example.com' },
 ] as const;
+
+/** A user record; `secret` is a password hash, or none for an account nobody can log in to. */
+export function makeUser(
+  base: string,
+  fields: { id: number; username: string; displayName: string; email: string; registered: Date },
+  secret = { hash: '', salt: '' },
+): UserRecord {
+  return {
+    ...fields,
+    passwordHash: secret.hash,
+    salt: secret.salt,
+    avatar: avatarUrl(base, `user-${fields.id}`),
+  };
+}

@@ -1,10 +1,9 @@
 import type { CorpusCategory, SiteCorpus } from '../content/corpus';
-import { DEMO_READERS, hashPassword } from './accounts';
+import { DEMO_READERS, hashPassword, makeUser } from './accounts';
 import { articleBody, excerptOf, type Feature, FEATURES } from './bodies';
 import { seedComments } from './comments';
 import { seedCoupons } from './coupons';
 import { seedPages } from './pages';
-import { avatarUrl } from './pictures';
 import {
   type CategoryRecord,
   LOCALES,
@@ -91,17 +90,9 @@ function seedUsers(info: SiteInfo, random: Random, now: Date): UserRecord[] {
   const users: UserRecord[] = [];
   const add = (username: string, displayName: string, email: string, password?: string) => {
     const id = users.length + 1;
-    const secret = password ? hashPassword(password, `${username}:${password}`) : { hash: '', salt: '' };
-    users.push({
-      id,
-      username,
-      displayName,
-      email,
-      passwordHash: secret.hash,
-      salt: secret.salt,
-      avatar: avatarUrl(info.base, `user-${id}`),
-      registered: new Date(now.getTime() - (400 - id * 20) * 86400000),
-    });
+    const registered = new Date(now.getTime() - (400 - id * 20) * 86400000);
+    const secret = password ? hashPassword(password, `${username}:${password}`) : undefined;
+    users.push(makeUser(info.base, { id, username, displayName, email, registered }, secret));
   };
   add('newsroom', info.corpus.siteName, 'newsroom@example.com');
   DEMO_READERS.forEach((r, i) => add(r.username, people[i], r.email, r.password));
