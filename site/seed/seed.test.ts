@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { World } from '../state';
+import type { CorpusCategory } from '../content/corpus';
 import { BROWSER_ONLY_CATEGORY } from './seed';
+import { texturize } from './util';
 
 const world = new World('http://127.0.0.1:8200', 'test-secret');
 
@@ -46,6 +48,24 @@ describe.each(['en', 'hi', 'mr'] as const)('the %s site content', (code) => {
       const parent = data.comments.find((k) => k.id === c.parent)!;
       expect(parent.post).toBe(c.post);
       expect(c.date.getTime()).toBeGreaterThanOrEqual(parent.date.getTime());
+    }
+  });
+
+  it('opens each article with the lead written for its headline, where the corpus has one', () => {
+    const { corpus } = data.info;
+    const leads = new Map<string, string>();
+    const add = (headlines: string[], list?: string[]) =>
+      list?.forEach((lead, i) => leads.set(texturize(headlines[i]), lead));
+    const walk = (c: CorpusCategory) => {
+      add(c.headlines, c.leads);
+      c.children?.forEach(walk);
+    };
+    [...corpus.categories, corpus.sponsored].forEach(walk);
+    add(corpus.videoHeadlines, corpus.videoLeads);
+    add(corpus.galleryHeadlines, corpus.galleryLeads);
+    for (const post of data.posts) {
+      const lead = leads.get(post.title);
+      if (lead) expect(post.content).toContain(`<p>${texturize(lead)}</p>`);
     }
   });
 
