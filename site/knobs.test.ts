@@ -39,6 +39,13 @@ describe('test knobs', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it('a fault on every path takes the whole site down', async () => {
+    await site.knob('faults', { site: 'mr', path: '', close: true });
+    await expect(fetch(`${site.origin}${rest('mr', 'wp/v2/m_config')}`)).rejects.toThrow();
+    await expect(fetch(`${site.origin}/mr/wp-content/uploads/x.svg`)).rejects.toThrow();
+    expect((await site.get(rest('en', 'wp/v2/m_config'))).status).toBe(200);
+  });
+
   it('config options are merged into the configuration record', async () => {
     await site.knob('options', { site: 'en', config: { templates: 'card', require_name_email: false } });
     expect((await site.get<Row>(rest('en', 'wp/v2/m_config'))).json).toMatchObject({

@@ -11,6 +11,7 @@ import { type Fault, SITE_CODES, type SiteOptions, type World } from './state';
  *   POST /__site/maintenance {site?, message}   maintenance on (message text) or off (null)
  *   POST /__site/options {site?, ...}           guestComments, registration, mail, config (merged)
  *   POST /__site/faults {site?, path, ...}      delay, status (+ body), close, times; see Fault
+ *                                               (path "" matches everything: the site is down)
  *   DELETE /__site/faults                       remove every fault
  *   GET  /__site/requests?site=&since=          what the sites were asked (no tokens kept)
  *   GET  /__site/outbox                         mail the sites sent
