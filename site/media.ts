@@ -63,7 +63,7 @@ export function scene(name: string, width: number, height: number): string {
     );
   } else {
     parts.push(
-      `<rect y="${horizon}" width="${width}" height="${height - horizon}" fill="${hsl(hue + 180, 55, 42)}"/>`,
+      `<rect y="${horizon}" width="${width}" height="${height - horizon}" fill="${hsl(185 + (hue % 40), 55, 42)}"/>`,
     );
     for (let i = 0; i < 6; i++) {
       const y = horizon + (i + 1) * ((height - horizon) / 7);
