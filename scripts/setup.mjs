@@ -35,7 +35,7 @@ export function findChromium() {
 
 /** Installs Debian's Chromium for the browser tests when it is absent. */
 export function ensureChromium() {
-  if (findChromium()) return true;
+  if (useChromium()) return true;
   if (process.getuid?.() !== 0) {
     console.error(
       'The browser tests need Chromium. Install it with `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.',
@@ -46,5 +46,12 @@ export function ensureChromium() {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if (run('apt-get', ['update', '-qq'], { env }) !== 0) return false;
   if (run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0) return false;
-  return Boolean(findChromium());
+  return useChromium();
+}
+
+/** Tells the browser tests where Chromium is. */
+function useChromium() {
+  const path = findChromium();
+  if (path) process.env.CHROMIUM_PATH = path;
+  return Boolean(path);
 }
