@@ -8,7 +8,7 @@ import type { SiteState } from './state';
 const WEEK = 7 * 86400;
 
 /** Starts a login session and gives its bearer token. */
-export function issueToken(site: SiteState, secret: string, user: UserRecord): string {
+function issueToken(site: SiteState, secret: string, user: UserRecord): string {
   const sid = randomBytes(12).toString('hex');
   site.sessions.set(sid, user.id);
   const now = Math.floor(Date.now() / 1000);

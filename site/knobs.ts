@@ -90,10 +90,7 @@ export async function knob(world: World, req: IncomingMessage, url: URL): Promis
     return json(world.sites[siteOf(url.searchParams.get('site'))].data.catalog);
   }
   if (method === 'POST' && name === 'captcha') {
-    const site = world.sites[siteOf(body.site)];
-    const token = `demo-knob-${site.captchaTokens.size + 1}-${Date.now()}`;
-    site.captchaTokens.add(token);
-    return json({ token });
+    return json({ token: world.sites[siteOf(body.site)].issueCaptchaToken() });
   }
   throw new RestError(404, 'knob_unknown', `No test control named ${JSON.stringify(name)}.`);
 }

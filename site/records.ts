@@ -1,5 +1,5 @@
 import { categoryLink, postLink } from './seed/seed';
-import { PHOTO, uploadUrl } from './seed/pictures';
+import { avatarUrl, PHOTO, uploadUrl } from './seed/pictures';
 import type { CategoryRecord, CommentRecord, PostRecord, SiteData, UserRecord } from './seed/types';
 import { gmtIso, localIso } from './seed/util';
 
@@ -20,7 +20,7 @@ export function categoryJson(data: SiteData, c: CategoryRecord) {
   };
 }
 
-export function approvedCount(data: SiteData, postId: number): number {
+function approvedCount(data: SiteData, postId: number): number {
   return data.comments.filter((c) => c.post === postId && c.status === 'approved').length;
 }
 
@@ -117,7 +117,7 @@ export function commentListJson(data: SiteData, c: CommentRecord) {
 export function commentCreatedJson(data: SiteData, c: CommentRecord) {
   const { base } = data.info;
   const post = data.posts.find((p) => p.id === c.post)!;
-  const avatar = c.avatar || `${base}wp-content/avatars/guest-${c.id}-96.svg`;
+  const avatar = c.avatar || avatarUrl(base, `guest-${c.id}`);
   return {
     id: c.id,
     post: c.post,

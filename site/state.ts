@@ -78,6 +78,13 @@ export class SiteState {
   /** Captcha answers handed out and not yet used. */
   captchaTokens = new Set<string>();
 
+  /** A captcha answer that the next form submission may carry once. */
+  issueCaptchaToken(): string {
+    const token = `demo-${randomBytes(18).toString('base64url')}`;
+    this.captchaTokens.add(token);
+    return token;
+  }
+
   constructor(
     readonly code: SiteCode,
     readonly base: string,

@@ -2,6 +2,7 @@ import { caller, EMAIL } from '../auth';
 import { paged, type Route, type RouteContext } from '../context';
 import { intParam, json, param, RestError } from '../http';
 import { commentCreatedJson, commentListJson } from '../records';
+import { configRecord } from './content';
 import type { CommentRecord } from '../seed/types';
 import { escapeHtml } from '../seed/util';
 
@@ -70,7 +71,7 @@ function create(ctx: RouteContext) {
   }
   const name = who ? who.user.displayName : (param(req, 'author_name') ?? '').trim();
   const email = who ? who.user.email : (param(req, 'author_email') ?? '').trim();
-  const requireNameEmail = site.options.config.require_name_email ?? true;
+  const requireNameEmail = Boolean(configRecord(site).require_name_email);
   if (!who && requireNameEmail && (!name || !email)) {
     throw new RestError(
       400,

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { EMAIL } from '../auth';
 import type { Route, RouteContext } from '../context';
 import { html, json, RestError } from '../http';
@@ -74,13 +73,6 @@ function feedback(ctx: RouteContext) {
   return answer('mail_sent', MESSAGES.mail_sent);
 }
 
-/** A verification answer that the next form submission may carry once. */
-export function issueCaptchaToken(ctx: RouteContext): string {
-  const token = `demo-${randomBytes(18).toString('base64url')}`;
-  ctx.site.captchaTokens.add(token);
-  return token;
-}
-
 /** Any page of the site's own domain will do for the app's captcha window; this one can also be solved by hand. */
 function captchaPage(ctx: RouteContext) {
   const tokenUrl = `${ctx.site.base}wp-json/corvane/token`;
@@ -107,5 +99,9 @@ document.getElementById('check').addEventListener('click', async function () {
 export const contactRoutes: Route[] = [
   { method: 'POST', pattern: /^contact-form-7\/v1\/contact-forms\/(\d+)\/feedback$/, handler: feedback },
   { method: 'GET', pattern: /^corvane\/?$/, handler: captchaPage },
-  { method: 'POST', pattern: /^corvane\/token$/, handler: (ctx) => json({ token: issueCaptchaToken(ctx) }) },
+  {
+    method: 'POST',
+    pattern: /^corvane\/token$/,
+    handler: (ctx) => json({ token: ctx.site.issueCaptchaToken() }),
+  },
 ];

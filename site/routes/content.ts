@@ -58,7 +58,7 @@ function decodeEntities(text: string): string {
 const plain = (markup: string) => decodeEntities(stripTags(markup)).toLowerCase();
 
 /** The posts that a query's filters select, newest first. */
-export function filterPosts(site: SiteState, ctx: RouteContext): PostRecord[] {
+function filterPosts(site: SiteState, ctx: RouteContext): PostRecord[] {
   const { req } = ctx;
   const data = site.data;
   let list = data.posts;

@@ -58,7 +58,7 @@ function embedCode(random: Random, length: number): string {
   return out;
 }
 
-export function videoFrame(base: string, id: number, title: string, withQuery: boolean): string {
+function videoFrame(base: string, id: number, title: string, withQuery: boolean): string {
   const src = `${base}embed/video/${id}${withQuery ? '?feature=oembed' : ''}`;
   return (
     `<figure class="wp-block-embed is-type-video is-provider-youtube wp-block-embed-youtube wp-embed-aspect-16-9 wp-has-aspect-ratio">` +

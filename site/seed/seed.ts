@@ -17,8 +17,8 @@ import { hash, linkSegment, pick, type Random, seeded, shuffle, slugify, texturi
 
 /** The category whose articles the app opens on the website. */
 export const BROWSER_ONLY_CATEGORY = 135902;
-export const CAPTCHA_FORM = 501;
-export const PLAIN_FORM = 502;
+const CAPTCHA_FORM = 501;
+const PLAIN_FORM = 502;
 
 const FEATURE_ODDS: Record<Feature, number> = {
   contents: 0.25,
