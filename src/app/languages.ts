@@ -1,0 +1,21 @@
+export interface LanguageList {
+  default: string;
+  languages: { name: string; value: string }[];
+}
+
+/** The shipped language list, or null when it is not one. */
+export function readLanguageList(value: unknown): LanguageList | null {
+  if (!value || typeof value !== 'object') return null;
+  const record = value as Record<string, unknown>;
+  const languages = (Array.isArray(record.languages) ? record.languages : [])
+    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
+    .filter((item) => typeof item.value === 'string' && item.value !== '')
+    .map((item) => ({
+      name: typeof item.name === 'string' ? item.name : String(item.value),
+      value: String(item.value),
+    }));
+  const fallback = languages[0]?.value ?? '';
+  const chosen = typeof record.default === 'string' && record.default ? record.default : fallback;
+  if (!chosen) return null;
+  return { default: chosen, languages };
+}

@@ -1,0 +1,228 @@
+import type {
+  Clock,
+  Dialogs,
+  HttpClient,
+  HttpResponse,
+  KeyValueStore,
+  PlatformInfo,
+  SystemHandler,
+} from '../platform/ports.ts';
+import { parseJson, RequestFailure } from './failure.ts';
+import { encodeQueryPart, objectParams, ParamSet } from './params.ts';
+import { readPosts, type ConfigRecord, type Post } from './records.ts';
+import type { Translations } from './translations.ts';
+
+export interface RequestOptions {
+  method?: string;
+  search?: ParamSet;
+  /** A record is sent as JSON, a parameter set as a URL-encoded form. */
+  body?: unknown;
+  headers?: Record<string, string>;
+  withCredentials?: boolean;
+}
+
+export interface CoreDeps {
+  http: HttpClient;
+  store: KeyValueStore;
+  clock: Clock;
+  dialogs: Pick<Dialogs, 'toast'>;
+  i18n: Translations;
+  system: SystemHandler;
+  info: Pick<PlatformInfo, 'is'>;
+}
+
+/** What the response cache keeps of a successful answer. */
+interface CachedResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  url: string;
+  type: string;
+  _body: string;
+}
+
+const DEFAULT_TIMEOUT = 30000;
+
+function isGet(options: RequestOptions): boolean {
+  return options.method === undefined || options.method.toLowerCase() === 'get';
+}
+
+/**
+ * The one service every screen reaches: it holds the server's configuration record and sends every
+ * request below the site's REST root, with the freshness stamp, the time-out and the response
+ * cache that answers reads in offline mode.
+ */
+export class Core {
+  private config: ConfigRecord | null = null;
+  private errors: Record<string, unknown> | null = null;
+
+  constructor(private readonly deps: CoreDeps) {}
+
+  /** Takes the error texts of the active language; until then no toast is shown. */
+  setTrans(): void {
+    this.errors = this.deps.i18n.section('general.error');
+  }
+
+  setConfig(record: ConfigRecord): void {
+    this.config = { ...record };
+  }
+
+  getConfig(key: string): unknown {
+    if (!this.config) return null;
+    return this.config[key];
+  }
+
+  patchConfig(key: string, value: unknown): void {
+    if (this.config) this.config[key] = value;
+  }
+
+  updateTime(): void {
+    if (this.config && !this.config.offline) this.config.last_time = this.deps.clock.now();
+  }
+
+  objectParams(record?: Record<string, unknown> | null): ParamSet {
+    return objectParams(record);
+  }
+
+  /** Opens the app's own page in the platform's store. */
+  openStore(): void {
+    const url = this.deps.info.is('ios')
+      ? `itms-apps://itunes.apple.com/app/id${String(this.getConfig('apple_id') ?? '')}?mt=8`
+      : `market://details?id=${String(this.getConfig('package') ?? '')}`;
+    this.deps.system.open(url);
+  }
+
+  /**
+   * Sends one request to `path` below the REST root (below `wp/v2/` unless `rawPath`). Resolves
+   * with the answer; rejects with a `RequestFailure`.
+   */
+  async request(path: string, options: RequestOptions = {}, rawPath = false): Promise<HttpResponse> {
+    const config = this.config ?? {};
+    const root = typeof config.root_endpoint === 'string' ? config.root_endpoint : '';
+    const offline = Boolean(config.offline);
+    if (!offline && !root) throw new RequestFailure();
+
+    if (!rawPath) path = 'wp/v2/' + path;
+    const cacheKey =
+      `_cache/${path}` + (options.search ? `search=${encodeQueryPart(String(options.search))}` : '');
+    if (root && !root.endsWith('/')) path = '/' + path;
+
+    const get = isGet(options);
+    if (get) {
+      const stamp = config.last_time as number | undefined;
+      if (!options.search) options.search = new ParamSet().set('t', stamp);
+      else if (!options.search.get('t')) options.search.set('t', stamp);
+    }
+
+    if (offline) return this.replay(get, cacheKey);
+    return this.send(root + path, options, get ? cacheKey : null, config);
+  }
+
+  /** The posts query on `m_posts`: resolves with the posts of the answer. */
+  async getPosts(params?: Record<string, unknown> | null): Promise<Post[]> {
+    try {
+      const response = await this.request('m_posts', { search: objectParams(params) });
+      const posts = readPosts(parseJson(response));
+      if (!posts) throw new RequestFailure();
+      return posts;
+    } catch (failure) {
+      const { code, message } = failure instanceof RequestFailure ? failure.error : {};
+      if (code !== 'maintenance' && message) this.toast(message, 'long');
+      throw failure;
+    }
+  }
+
+  private async replay(get: boolean, cacheKey: string): Promise<HttpResponse> {
+    if (!get) throw new RequestFailure();
+    let cached: unknown;
+    try {
+      cached = await this.deps.store.get(cacheKey);
+    } catch {
+      throw new RequestFailure();
+    }
+    if (!cached || typeof cached !== 'object') throw new RequestFailure();
+    const entry = cached as Partial<CachedResponse>;
+    if (typeof entry._body !== 'string') throw new RequestFailure();
+    return {
+      status: Number(entry.status) || 200,
+      statusText: String(entry.statusText ?? ''),
+      headers: entry.headers && typeof entry.headers === 'object' ? entry.headers : {},
+      url: String(entry.url ?? ''),
+      type: String(entry.type ?? ''),
+      body: entry._body,
+    };
+  }
+
+  private send(
+    url: string,
+    options: RequestOptions,
+    cacheKey: string | null,
+    config: ConfigRecord,
+  ): Promise<HttpResponse> {
+    const { clock, http } = this.deps;
+    const form = options.body instanceof ParamSet ? options.body.pairs : undefined;
+    const pending = http.send({
+      method: (options.method ?? 'GET').toUpperCase(),
+      url,
+      query: options.search?.pairs,
+      headers: options.headers,
+      body: form ? undefined : options.body,
+      form,
+      withCredentials: options.withCredentials,
+    });
+    const limit = Number(config.request_timeout);
+    const timeout = Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_TIMEOUT;
+
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      const timer = clock.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        pending.cancel();
+        this.toastError('request_timeout');
+        reject(new RequestFailure());
+      }, timeout);
+
+      pending.done.then(
+        (response) => {
+          if (settled) return;
+          settled = true;
+          clock.clearTimeout(timer);
+          if (cacheKey) this.store(cacheKey, response);
+          resolve(response);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          const response = (error as { response?: HttpResponse } | null)?.response;
+          const failure = new RequestFailure(response);
+          if (failure.error.code === 'maintenance') this.toastError('maintenance');
+          clock.clearTimeout(timer);
+          reject(failure);
+        },
+      );
+    });
+  }
+
+  private store(cacheKey: string, response: HttpResponse): void {
+    const entry: CachedResponse = {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      url: response.url,
+      type: response.type,
+      _body: response.body,
+    };
+    this.deps.store.set(cacheKey, entry).catch(() => undefined);
+  }
+
+  private toastError(key: 'request_timeout' | 'maintenance'): void {
+    const text = this.errors?.[key];
+    if (typeof text === 'string' && text) this.toast(text, 'short');
+  }
+
+  private toast(message: string, duration: 'short' | 'long'): void {
+    if (!this.errors) return;
+    this.deps.dialogs.toast({ message, duration, position: 'center' }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,27 @@
+import type { HttpResponse } from '../platform/ports.ts';
+import { readErrorBody, type ErrorBody } from './records.ts';
+
+/**
+ * A request that failed. `response` is the server's error answer when there was one; a time-out,
+ * a lost connection, an offline miss or a missing configuration carry none.
+ */
+export class RequestFailure extends Error {
+  constructor(readonly response?: HttpResponse) {
+    super(response ? `request failed with ${response.status}` : 'request failed without an answer');
+    this.name = 'RequestFailure';
+  }
+
+  /** The `code` and `message` of the error answer; empty when it has none or is not JSON. */
+  get error(): ErrorBody {
+    return readErrorBody(this.response?.body);
+  }
+}
+
+/** The body of an answer as JSON; a body that is not JSON is a failure like any other. */
+export function parseJson(response: HttpResponse): unknown {
+  try {
+    return JSON.parse(response.body);
+  } catch {
+    throw new RequestFailure();
+  }
+}

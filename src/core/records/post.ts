@@ -1,0 +1,113 @@
+import { readCategories, type Category } from './category.ts';
+import { ids, isRecord, list, number, text, withId } from './read.ts';
+
+/** A post in the list form of `m_posts`. */
+export interface Post {
+  id: number;
+  /** Markup. */
+  title: string;
+  /** Date and time; without a zone it is local time. */
+  date: string;
+  /** Wide picture address; may be empty. */
+  image: string;
+  /** Square picture address; may be empty. */
+  image_square: string;
+  /** "play" (video), "image" (gallery), "banner" (our own banner rows) or another value (standard). */
+  format: string;
+  /** Number of comments. */
+  comment: number;
+}
+
+/** A text with markup as WordPress wraps it. */
+export interface Rendered {
+  rendered: string;
+}
+
+/** The full form of a post or site page: `posts/<id>`, `pages/<id>`, `pages?slug=`. */
+export interface FullPost {
+  id: number;
+  title: Rendered;
+  content: Rendered;
+  /** The article's address on the site. */
+  link: string;
+  /** UTC date and time without a zone designator. */
+  modified_gmt: string;
+  /** Category ids; empty for site pages. */
+  categories: number[];
+  featured_url: string;
+  featured_square_url: string;
+  m_categories: Category[];
+  /** Post id, or 0 when there is none. */
+  m_previous_post: number;
+  m_next_post: number;
+  /** "open" or "closed". */
+  comment_status: string;
+  /** `link`, URL-encoded; added by the app to a loaded post. */
+  encode_link?: string;
+}
+
+/** A site page as `m_pages` lists it. */
+export interface PageItem {
+  id: number;
+  /** Markup. */
+  title: string;
+}
+
+/** A title that is either a text or WordPress's `{ rendered }` wrapper. */
+function renderedText(value: unknown): string {
+  return isRecord(value) ? text(value.rendered) : text(value);
+}
+
+function rendered(value: unknown): Rendered {
+  return { ...(isRecord(value) ? value : {}), rendered: renderedText(value) };
+}
+
+export function readPost(value: unknown): Post | null {
+  const found = withId(value);
+  if (!found) return null;
+  const { record, id } = found;
+  return {
+    ...record,
+    id,
+    title: renderedText(record.title),
+    date: text(record.date),
+    image: text(record.image),
+    image_square: text(record.image_square),
+    format: text(record.format),
+    comment: number(record.comment),
+  };
+}
+
+export function readPosts(value: unknown): Post[] | null {
+  return list(value, readPost);
+}
+
+export function readFullPost(value: unknown): FullPost | null {
+  const found = withId(value);
+  if (!found) return null;
+  const { record, id } = found;
+  const post: FullPost = {
+    ...record,
+    id,
+    title: rendered(record.title),
+    content: rendered(record.content),
+    link: text(record.link),
+    modified_gmt: text(record.modified_gmt),
+    categories: ids(record.categories),
+    featured_url: text(record.featured_url),
+    featured_square_url: text(record.featured_square_url),
+    m_categories: readCategories(record.m_categories) ?? [],
+    m_previous_post: number(record.m_previous_post),
+    m_next_post: number(record.m_next_post),
+    comment_status: text(record.comment_status),
+  };
+  if ('encode_link' in record) post.encode_link = text(record.encode_link);
+  return post;
+}
+
+export function readPageItems(value: unknown): PageItem[] | null {
+  return list(value, (item) => {
+    const found = withId(item);
+    return found && { ...found.record, id: found.id, title: renderedText(found.record.title) };
+  });
+}

@@ -1,0 +1,298 @@
+// One interface per facility the app needs from the platform it runs on. Everything outside
+// `platform/` reaches the browser, the phone and its plugins through these, and nothing else.
+// Device-only facilities are optional members of `Device`: absent in a desktop browser, where the
+// steps that need them are skipped.
+
+/** A query parameter or form field: several pairs may share a name. */
+export type Pair = readonly [name: string, value: string];
+
+// ---------------------------------------------------------------- HTTP
+
+export interface HttpRequest {
+  method: string;
+  /** Absolute address, possibly with its own query. */
+  url: string;
+  /** Query pairs appended after "?" (or "&" when the address already has a query). */
+  query?: readonly Pair[];
+  headers?: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as a URL-encoded form (UTF-8) instead of `body`. */
+  form?: readonly Pair[];
+  withCredentials?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  /** The final address, after redirects. */
+  url: string;
+  type: string;
+  /** The body as text, whatever its media type. */
+  body: string;
+}
+
+/** A request that did not give a 2xx answer. `response` is there when the server answered. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly response?: HttpResponse,
+    override readonly cause?: unknown,
+  ) {
+    super(response ? `HTTP ${response.status}` : 'no answer');
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface PendingRequest {
+  /** Resolves on a 2xx answer, rejects with `HttpFailure` otherwise. */
+  readonly done: Promise<HttpResponse>;
+  /** Abandons the request; `done` then rejects, and a late answer is never delivered. */
+  cancel(): void;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): PendingRequest;
+}
+
+// ---------------------------------------------------------------- storage and files
+
+export interface KeyValueStore {
+  /** The stored value, or null when the key was never written. */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Calls `visit` once per entry; resolves after the last. */
+  walk(visit: (value: unknown, key: string) => void): Promise<void>;
+}
+
+/** The app's own read-only files (translations, the language list). */
+export interface AssetFiles {
+  /** The parsed JSON of `assets/i18n/<name>.json`; rejects when missing or not JSON. */
+  translation(name: string): Promise<unknown>;
+}
+
+// ---------------------------------------------------------------- time
+
+export interface Clock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+// ---------------------------------------------------------------- screens and dialogs
+
+export type ScreenParams = Record<string, unknown>;
+
+export interface Navigator {
+  push(name: string, params?: ScreenParams): Promise<void>;
+  pop(): Promise<void>;
+  popToRoot(): Promise<void>;
+  canGoBack(): boolean;
+  /** Name and parameters of the top screen, or null before the root exists. */
+  getActive(): { name: string; params: ScreenParams } | null;
+  getPrevious(): { name: string; params: ScreenParams } | null;
+}
+
+export interface AlertInput {
+  name: string;
+  type?: 'text' | 'email' | 'password' | 'radio' | 'checkbox';
+  placeholder?: string;
+  value?: string;
+  label?: string;
+  checked?: boolean;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** Runs when tapped with the inputs' values; returning false keeps the alert open. */
+  handler?: (values: Record<string, string>) => void | boolean;
+}
+
+export interface AlertOptions {
+  title?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  /** In the order they are drawn. */
+  buttons: AlertButton[];
+  /** False: tapping outside the box does not close it. */
+  backdropDismiss?: boolean;
+}
+
+export interface PickerOptions {
+  column: string;
+  options: { text: string; value: string }[];
+  selected?: string;
+  /** Icon name of the confirming button (it shows no text). */
+  confirmIcon: string;
+}
+
+export interface ToastOptions {
+  message: string;
+  duration: 'short' | 'long';
+  position: 'center' | 'bottom';
+}
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+export interface Dialogs {
+  alert(options: AlertOptions): Promise<void>;
+  /** A centred one-column picker that cannot be dismissed; resolves with the chosen value. */
+  pick(options: PickerOptions): Promise<string>;
+  loading(options?: { spinner?: string }): Promise<LoadingHandle>;
+  toast(options: ToastOptions): Promise<void>;
+}
+
+// ---------------------------------------------------------------- what a browser also has
+
+export interface SystemHandler {
+  /** Opens an address in the system browser, or an app-store address in the store app. */
+  open(url: string): void;
+}
+
+export interface ShareSheet {
+  share(content: { text?: string; url?: string; title?: string }): Promise<void>;
+  /** Shares through one app: an Android package or an iOS share target. */
+  shareVia?(target: string, content: { text?: string; url?: string }): Promise<void>;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- device-only facilities
+
+export interface InAppBrowserWindow {
+  on(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', listener: (url: string) => void): void;
+  executeScript(code: string): Promise<unknown>;
+  show(): void;
+  close(): void;
+}
+
+export interface InAppBrowser {
+  open(url: string, options: { hidden?: boolean; toolbar?: boolean }): InAppBrowserWindow;
+}
+
+export interface PhotoViewer {
+  show(url: string, title?: string): void;
+}
+
+export interface StreamingPlayer {
+  play(url: string): void;
+}
+
+export interface AppInfo {
+  version(): Promise<string>;
+}
+
+export interface AppLifecycle {
+  onPause(listener: () => void): void;
+}
+
+export interface StatusBar {
+  styleDefault(): void;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export interface WebCache {
+  clear(): Promise<void>;
+}
+
+export interface DeepLinks {
+  /** Delivers the address that opened the app, now (when it already did) or later. */
+  onOpen(listener: (url: string) => void): void;
+}
+
+export type PushTags = Record<string, string>;
+
+export interface PushClient {
+  /** Starts the client with an app id; notifications opened later reach `onOpened`. */
+  init(appId: string): void;
+  /** Foreground notifications show as ordinary system notifications. */
+  displayInForeground(): void;
+  onOpened(listener: (payload: Record<string, unknown>) => void): void;
+  endInit(): void;
+  sendTags(tags: PushTags): void;
+  deleteTags(keys: string[]): void;
+  getTags(): Promise<PushTags>;
+  setSubscription(on: boolean): void;
+}
+
+export type AdKind = 'banner' | 'interstitial' | 'rewarded';
+
+export interface AdSettings {
+  unit: string;
+  testing: boolean;
+  autoShow: boolean;
+}
+
+export type AdEvent = 'loaded' | 'failed' | 'opened' | 'closed' | 'rewarded';
+
+export interface AdClient {
+  configure(kind: AdKind, settings: AdSettings): void;
+  prepare(kind: AdKind): Promise<void>;
+  show(kind: AdKind): Promise<void>;
+  /** Hides the banner (for full-screen video) or shows it again. */
+  banner(visible: boolean): void;
+  on(kind: AdKind, event: AdEvent, listener: () => void): void;
+}
+
+export interface NativeAdClient {
+  /** Places a native ad over the placeholder's area, in page pixels. */
+  show(placement: string, area: { x: number; y: number; width: number; height: number }): void;
+  hide(): void;
+}
+
+export interface Analytics {
+  start(trackerId: string): Promise<void>;
+  trackView(title: string, url?: string): void;
+}
+
+export interface FacebookLogin {
+  /** The access token, or a rejection when the reader cancels or the login fails. */
+  login(permissions: string[]): Promise<string>;
+}
+
+export interface Device {
+  inAppBrowser?: InAppBrowser;
+  photoViewer?: PhotoViewer;
+  player?: StreamingPlayer;
+  appInfo?: AppInfo;
+  lifecycle?: AppLifecycle;
+  statusBar?: StatusBar;
+  splash?: SplashScreen;
+  webCache?: WebCache;
+  deepLinks?: DeepLinks;
+  push?: PushClient;
+  ads?: AdClient;
+  nativeAds?: NativeAdClient;
+  analytics?: Analytics;
+  facebook?: FacebookLogin;
+}
+
+export interface PlatformInfo {
+  is(name: 'ios' | 'android'): boolean;
+  /** Running on a phone (or the simulated one), not in a desktop browser. */
+  isDevice(): boolean;
+  ready(): Promise<void>;
+}
+
+/** Everything the platform gives the app, as `app/` wires it. */
+export interface Platform {
+  http: HttpClient;
+  store: KeyValueStore;
+  files: AssetFiles;
+  clock: Clock;
+  dialogs: Dialogs;
+  system: SystemHandler;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  info: PlatformInfo;
+  device: Device;
+}

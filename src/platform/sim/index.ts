@@ -1,0 +1,162 @@
+import type { AdEvent, AdKind, Device, PlatformInfo, PushTags } from '../ports.ts';
+
+/** One call the app made of the simulated device. */
+export interface DeviceCall {
+  facility: string;
+  method: string;
+  args: unknown[];
+}
+
+/** What a browser test sees of the simulated phone, as `window.__device`. */
+export interface SimulatedDevice {
+  platform: 'android' | 'ios';
+  calls: DeviceCall[];
+  tags: PushTags;
+  version: string;
+  fire: {
+    notificationOpened(payload: Record<string, unknown>): void;
+    deepLink(url: string): void;
+    ad(kind: AdKind, event: AdEvent): void;
+    pause(): void;
+    inAppBrowser(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', url: string): void;
+  };
+}
+
+/** How a test switches the simulated phone on, before the app starts. */
+export interface SimSettings {
+  platform?: 'android' | 'ios';
+  version?: string;
+  /** What the Facebook login answers: a token, or null for a cancelled login. */
+  facebookToken?: string | null;
+}
+
+declare global {
+  interface Window {
+    __device?: SimulatedDevice;
+    __CORVANE_SIM__?: SimSettings;
+  }
+}
+
+type Listener<T extends unknown[]> = (...args: T) => void;
+
+/**
+ * A phone in the browser: every device-only facility exists, does nothing but record what the app
+ * asked of it, and lets a test fire the events a real phone would deliver.
+ */
+export function simulatedDevice(settings: SimSettings): {
+  device: Device;
+  info: PlatformInfo;
+  sim: SimulatedDevice;
+} {
+  const calls: DeviceCall[] = [];
+  const record = (facility: string, method: string, ...args: unknown[]) => {
+    calls.push({ facility, method, args: JSON.parse(JSON.stringify(args ?? null)) as unknown[] });
+  };
+  const opened: Listener<[Record<string, unknown>]>[] = [];
+  const links: Listener<[string]>[] = [];
+  const pauses: Listener<[]>[] = [];
+  const adListeners: { kind: AdKind; event: AdEvent; listener: Listener<[]> }[] = [];
+  const browserListeners: { event: string; listener: Listener<[string]> }[] = [];
+  let pendingLink: string | null = null;
+  const platform = settings.platform ?? 'android';
+
+  const sim: SimulatedDevice = {
+    platform,
+    calls,
+    tags: {},
+    version: settings.version ?? '1.0.0',
+    fire: {
+      notificationOpened: (payload) => opened.forEach((listener) => listener(structuredClone(payload))),
+      deepLink: (url) => {
+        if (links.length) links.forEach((listener) => listener(url));
+        else pendingLink = url;
+      },
+      ad: (kind, event) =>
+        adListeners.filter((l) => l.kind === kind && l.event === event).forEach((l) => l.listener()),
+      pause: () => pauses.forEach((listener) => listener()),
+      inAppBrowser: (event, url) =>
+        browserListeners.filter((l) => l.event === event).forEach((l) => l.listener(url)),
+    },
+  };
+
+  const device: Device = {
+    inAppBrowser: {
+      open(url, options) {
+        record('inAppBrowser', 'open', url, options);
+        return {
+          on: (event, listener) => void browserListeners.push({ event, listener }),
+          executeScript: async (code) => {
+            record('inAppBrowser', 'executeScript', code);
+            return null;
+          },
+          show: () => record('inAppBrowser', 'show'),
+          close: () => record('inAppBrowser', 'close'),
+        };
+      },
+    },
+    photoViewer: { show: (url, title) => record('photoViewer', 'show', url, title) },
+    player: { play: (url) => record('player', 'play', url) },
+    appInfo: { version: async () => sim.version },
+    lifecycle: { onPause: (listener) => void pauses.push(listener) },
+    statusBar: { styleDefault: () => record('statusBar', 'styleDefault') },
+    splash: { hide: () => record('splash', 'hide') },
+    webCache: { clear: async () => record('webCache', 'clear') },
+    deepLinks: {
+      onOpen(listener) {
+        links.push(listener);
+        if (pendingLink !== null) {
+          const url = pendingLink;
+          pendingLink = null;
+          listener(url);
+        }
+      },
+    },
+    push: {
+      init: (appId) => record('push', 'init', appId),
+      displayInForeground: () => record('push', 'displayInForeground'),
+      onOpened: (listener) => void opened.push(listener),
+      endInit: () => record('push', 'endInit'),
+      sendTags: (tags) => {
+        record('push', 'sendTags', tags);
+        Object.assign(sim.tags, tags);
+      },
+      deleteTags: (keys) => {
+        record('push', 'deleteTags', keys);
+        for (const key of keys) delete sim.tags[key];
+      },
+      getTags: async () => ({ ...sim.tags }),
+      setSubscription: (on) => record('push', 'setSubscription', on),
+    },
+    ads: {
+      configure: (kind, adSettings) => record('ads', 'configure', kind, adSettings),
+      prepare: async (kind) => record('ads', 'prepare', kind),
+      show: async (kind) => record('ads', 'show', kind),
+      banner: (visible) => record('ads', 'banner', visible),
+      on: (kind, event, listener) => void adListeners.push({ kind, event, listener }),
+    },
+    nativeAds: {
+      show: (placement, area) => record('nativeAds', 'show', placement, area),
+      hide: () => record('nativeAds', 'hide'),
+    },
+    analytics: {
+      start: async (id) => record('analytics', 'start', id),
+      trackView: (title, url) => record('analytics', 'trackView', title, url),
+    },
+    facebook: {
+      async login(permissions) {
+        record('facebook', 'login', permissions);
+        const token =
+          settings.facebookToken === undefined ? 'EAAsimulatedfacebooktoken' : settings.facebookToken;
+        if (!token) throw new Error('login cancelled');
+        return token;
+      },
+    },
+  };
+
+  const info: PlatformInfo = {
+    is: (name) => name === platform,
+    isDevice: () => true,
+    ready: async () => undefined,
+  };
+  return { device, info, sim };
+}

@@ -1,0 +1,23 @@
+import type { Platform } from '../ports.ts';
+import { browserClock } from './clock.ts';
+import { ionicDialogs } from './dialogs.ts';
+import { ShippedFiles } from './files.ts';
+import { FetchHttp } from './http.ts';
+import { ForageStore } from './store.ts';
+import { browserClipboard, browserShare, browserSystem } from './system.ts';
+
+/** What a browser offers the app; no device-only facility is there. */
+export function webPlatform(storeName: string): Platform {
+  return {
+    http: new FetchHttp(),
+    store: new ForageStore(storeName),
+    files: new ShippedFiles(),
+    clock: browserClock,
+    dialogs: ionicDialogs,
+    system: browserSystem,
+    share: browserShare,
+    clipboard: browserClipboard,
+    info: { is: () => false, isDevice: () => false, ready: async () => undefined },
+    device: {},
+  };
+}

@@ -1,0 +1,29 @@
+import localforage from 'localforage';
+import type { KeyValueStore } from '../ports.ts';
+
+/** The key-value store in IndexedDB (or the best the browser has), through localforage. */
+export class ForageStore implements KeyValueStore {
+  private readonly db: LocalForage;
+
+  constructor(name: string) {
+    this.db = localforage.createInstance({ name });
+  }
+
+  get(key: string): Promise<unknown> {
+    return this.db.getItem(key);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.db.setItem(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.db.removeItem(key);
+  }
+
+  async walk(visit: (value: unknown, key: string) => void): Promise<void> {
+    await this.db.iterate((value, key) => {
+      visit(value, key);
+    });
+  }
+}
