@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -17,6 +18,9 @@ import { APP, type AppContext } from './context.ts';
 import { registerIcons } from './icons.ts';
 import { ScreenNavigator } from './navigation.ts';
 
+/** The document language of each translation, for fonts, hyphenation and screen readers. */
+const LANGUAGE_TAGS: Record<string, string> = { english: 'en', hindi: 'hi', marathi: 'mr' };
+
 /** The browser's facilities, with the phone's own on a device (or the simulated one in tests). */
 async function platform(): Promise<Platform> {
   const web = webPlatform(STORE_NAME);
@@ -26,6 +30,17 @@ async function platform(): Promise<Platform> {
     window.__device = sim;
     return { ...web, device, info };
   }
+  if (Capacitor.isNativePlatform()) {
+    const native = await import('../platform/native/index.ts');
+    return {
+      ...web,
+      system: native.nativeSystem,
+      share: native.nativeShare,
+      clipboard: native.nativeClipboard,
+      info: native.nativeInfo(),
+      device: native.nativeDevice(),
+    };
+  }
   return web;
 }
 
@@ -33,6 +48,7 @@ async function boot(): Promise<void> {
   registerIcons();
   const world = await platform();
   const i18n = new Translations(world.files);
+  i18n.onUse = (language) => (document.documentElement.lang = LANGUAGE_TAGS[language] ?? 'en');
   const core = new Core({ ...world, i18n });
   const state = new PersistedState(world.store);
   const navigator = new ScreenNavigator('HomePage');
@@ -59,6 +75,8 @@ async function boot(): Promise<void> {
     .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, backButtonIcon: 'arrow-back', backButtonText: '' })
     .provide(APP, context)
     .mount('#app');
+  // Browser tests that switch the simulated phone on may also reach the app's services.
+  if (window.__device) window.__corvane = context;
 }
 
 void boot();

@@ -13,6 +13,8 @@ function isSection(value: unknown): value is Section {
 export class Translations {
   private texts: Section | null = null;
   private active: string | null = null;
+  /** Told each time a language becomes the active one. */
+  onUse: ((language: string) => void) | null = null;
 
   constructor(private readonly files: AssetFiles) {}
 
@@ -22,6 +24,7 @@ export class Translations {
     if (!isSection(texts)) throw new Error(`translation ${language} is not a set of sections`);
     this.texts = texts;
     this.active = language;
+    this.onUse?.(language);
   }
 
   /** The active language value, or null before one is chosen. */

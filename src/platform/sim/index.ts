@@ -34,6 +34,8 @@ declare global {
   interface Window {
     __device?: SimulatedDevice;
     __CORVANE_SIM__?: SimSettings;
+    /** The app's services, for browser tests that run with the simulated phone. */
+    __corvane?: unknown;
   }
 }
 

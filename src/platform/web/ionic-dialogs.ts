@@ -10,7 +10,7 @@ export const ionicDialogs: Dialogs = {
     const alert = await alertController.create({
       header: options.title,
       message: options.message,
-      inputs: options.inputs,
+      inputs: options.inputs ?? [],
       backdropDismiss: options.backdropDismiss ?? true,
       buttons: options.buttons.map((button) => ({
         text: button.text,

@@ -1,0 +1,31 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard as SystemClipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
+import type { Clipboard, ShareSheet, SystemHandler } from '../ports.ts';
+import { isOpenable } from '../web/system.ts';
+import { quietly } from './quiet.ts';
+
+/** Web pages open in the system browser, store addresses in the store app, mail and calls in theirs. */
+export const nativeSystem: SystemHandler = {
+  open(url) {
+    if (isOpenable(url)) quietly(() => AppLauncher.openUrl({ url }));
+  },
+};
+
+/** The system share sheet. It cannot aim at one app, so there is no `shareVia`. */
+export const nativeShare: ShareSheet = {
+  async share(content) {
+    const { text, url, title } = content;
+    await Share.share({
+      ...(title ? { title } : {}),
+      ...(text ? { text } : {}),
+      ...(url ? { url } : {}),
+    });
+  },
+};
+
+export const nativeClipboard: Clipboard = {
+  async copy(text) {
+    await SystemClipboard.write({ string: text });
+  },
+};

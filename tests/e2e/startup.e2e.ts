@@ -1,0 +1,292 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { alertOf, knob, readStore, requests, seedStore, simulatePhone, waitForHome } from './app';
+import { launchBrowser, phoneContext, watchErrors } from './phone';
+
+const appUrl = inject('appUrl');
+const siteUrl = inject('siteUrl');
+const hindi = JSON.parse(
+  readFileSync(new URL('../../public/assets/i18n/hindi.json', import.meta.url), 'utf8'),
+);
+const CONNECTION_FAILED =
+  'Server connection failed, please check network connection. If this continues, contact administrator';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  await knob(siteUrl, 'reset');
+  await knob(siteUrl, 'faults', undefined, 'DELETE');
+  const context = await phoneContext(browser);
+  page = await context.newPage();
+  errors = watchErrors(page);
+});
+
+/** What a reader who has used the app once has stored, taken from a real first run. */
+async function launchOnce(): Promise<Record<string, unknown>> {
+  await seedStore(page, appUrl, { intro: true, language: 'english' });
+  await page.goto(appUrl);
+  await waitForHome(page, 'Home');
+  return (await readStore(page, 'last_config')) as Record<string, unknown>;
+}
+
+/** Runs a request through the app's own request layer and gives back the post ids, or the failure. */
+function postIds(params: Record<string, unknown>): Promise<number[] | string> {
+  return page.evaluate(async (query) => {
+    const app = (
+      window as unknown as { __corvane: { core: { getPosts(p: unknown): Promise<{ id: number }[]> } } }
+    ).__corvane;
+    try {
+      return (await app.core.getPosts(query)).map((post) => post.id);
+    } catch (failure) {
+      return String((failure as Error).name);
+    }
+  }, params);
+}
+
+describe('start-up in the phone browser', () => {
+  it('a first launch shows the intro, asks the language and opens home, remembering all three', async () => {
+    await page.goto(appUrl);
+    await page.locator('.intro').waitFor();
+    expect(await page.locator('.intro .swiper-slide img').count()).toBe(3);
+    await page.locator('.intro__close').click();
+
+    const picker = page.locator('ion-modal.picker-box');
+    await picker.waitFor();
+    expect((await picker.locator('ion-picker-column-option').allTextContents()).map((t) => t.trim())).toEqual(
+      ['English', 'हिन्दी', 'मराठी'],
+    );
+    await page.mouse.click(10, 10); // outside the box: it stays
+    await page.waitForTimeout(300);
+    expect(await picker.isVisible()).toBe(true);
+    await picker.locator('.picker-box__confirm').click();
+
+    await waitForHome(page, 'Home');
+    expect(await readStore(page, 'intro')).toBe(true);
+    expect(await readStore(page, 'language')).toBe('english');
+    const config = (await readStore(page, 'last_config')) as Record<string, unknown>;
+    expect(config.root_endpoint).toBe(`${siteUrl}en/wp-json`);
+    expect(await page.locator('.intro').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('choosing Hindi talks to the Hindi site, and so does a later switch to Hindi', async () => {
+    await seedStore(page, appUrl, { intro: true });
+    await page.goto(appUrl);
+    const picker = page.locator('ion-modal.picker-box');
+    await picker.locator('ion-picker-column-option', { hasText: 'हिन्दी' }).click();
+    await page.waitForTimeout(400);
+    await picker.locator('.picker-box__confirm').click();
+    await waitForHome(page, hindi.home.title);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+    const configs = (await requests(siteUrl)).filter((r) => r.path.endsWith('wp/v2/m_config'));
+    expect(configs.map((r) => r.site)).toEqual(['hi']);
+
+    await knob(siteUrl, 'reset');
+    await seedStore(page, appUrl, { language: 'english' });
+    await page.reload();
+    await waitForHome(page, 'Home');
+    await seedStore(page, appUrl, { language: 'hindi' });
+    await page.evaluate(() => {
+      const open = indexedDB.open('corvane_ardo_application');
+      open.onsuccess = () =>
+        open.result
+          .transaction('keyvaluepairs', 'readwrite')
+          .objectStore('keyvaluepairs')
+          .delete('last_config');
+    });
+    await page.waitForTimeout(100);
+    await page.reload();
+    await waitForHome(page, hindi.home.title);
+    const later = (await requests(siteUrl)).filter((r) => r.path.endsWith('wp/v2/m_config'));
+    expect(later.map((r) => r.site)).toEqual(['en', 'hi']);
+  });
+
+  it('a later launch with the site down opens home from the stored record, then offers offline reading', async () => {
+    await simulatePhone(page);
+    const stored = await launchOnce();
+    const online = await postIds({ page: 1 });
+    expect(Array.isArray(online) && online.length).toBeTruthy();
+
+    await knob(siteUrl, 'faults', { site: 'en', path: '', close: true });
+    await page.addInitScript(() => {
+      const seen = () => {
+        const title = document.querySelector('ion-title');
+        if (title?.textContent?.includes('Home'))
+          (window as unknown as { __homeAt: number }).__homeAt = performance.now();
+        else requestAnimationFrame(seen);
+      };
+      requestAnimationFrame(seen);
+    });
+    await page.reload();
+    await waitForHome(page, 'Home');
+    const timing = await page.evaluate(() => {
+      const file = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/english.json')) as
+        PerformanceResourceTiming | undefined;
+      return {
+        language: file?.responseEnd ?? NaN,
+        home: (window as unknown as { __homeAt: number }).__homeAt,
+      };
+    });
+    expect(timing.home - timing.language).toBeLessThan(300);
+
+    expect(await alertOf(page)).toEqual({
+      title: 'Warning',
+      message: CONNECTION_FAILED,
+      buttons: ['Offline', 'Try again'],
+    });
+    await page.locator('ion-alert .alert-button', { hasText: 'Offline' }).click();
+    const bar = page.locator('.offline-bar');
+    await bar.waitFor();
+    expect((await bar.textContent())?.trim()).toBe('Offline mode. Click to Online');
+
+    expect(await postIds({ page: 1 })).toEqual(online);
+    expect(await postIds({ page: 2 })).toBe('RequestFailure');
+    expect(await readStore(page, 'last_config')).toEqual(stored);
+
+    await knob(siteUrl, 'faults', undefined, 'DELETE');
+    await bar.click();
+    await bar.waitFor({ state: 'detached' });
+    expect(await postIds({ page: 2 })).not.toBe('RequestFailure');
+  });
+
+  it('a maintenance record shows its text and leaves the stored record alone', async () => {
+    const stored = await launchOnce();
+    await knob(siteUrl, 'maintenance', { site: 'en', message: 'Upgrading our presses, back at noon' });
+    await page.reload();
+    await waitForHome(page, 'Home');
+    expect(await alertOf(page)).toEqual({
+      title: 'Warning',
+      message: 'Upgrading our presses, back at noon',
+      buttons: ['Offline', 'Try again'],
+    });
+    expect(await readStore(page, 'last_config')).toEqual(stored);
+
+    await knob(siteUrl, 'maintenance', { site: 'en', message: null });
+    await page.locator('ion-alert .alert-button', { hasText: 'Try again' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    const fresh = (await readStore(page, 'last_config')) as Record<string, unknown>;
+    expect(fresh.root_endpoint).toBe(stored.root_endpoint);
+    expect(fresh.maintenance).toBeUndefined();
+  });
+
+  it('a stored language whose file is missing brings the picker back', async () => {
+    await seedStore(page, appUrl, { intro: true, language: 'klingon' });
+    await page.goto(appUrl);
+    await page.locator('ion-modal.picker-box').waitFor();
+    expect(await readStore(page, 'language')).toBeNull();
+    await page.locator('.picker-box__confirm').click();
+    await waitForHome(page, 'Home');
+    expect(await readStore(page, 'language')).toBe('english');
+  });
+
+  it('a push notification opened on the phone goes first into the history', async () => {
+    await simulatePhone(page, { platform: 'android' });
+    const older = { title: 'Yesterday', body: 'Old news', bigPicture: '', launchURL: '', time: 1 };
+    await seedStore(page, appUrl, { intro: true, language: 'english', notifications: [older] });
+    await page.goto(appUrl);
+    await waitForHome(page, 'Home');
+    await page.waitForFunction(() =>
+      (
+        window as unknown as { __device: { calls: { facility: string; method: string }[] } }
+      ).__device.calls.some((call) => call.facility === 'push' && call.method === 'endInit'),
+    );
+    const before = Date.now();
+    await page.evaluate(() =>
+      (
+        window as unknown as { __device: { fire: { notificationOpened(p: unknown): void } } }
+      ).__device.fire.notificationOpened({
+        title: 'Storm warning',
+        body: 'Heavy rain tonight',
+        additionalData: { type: 'post', id: 12 },
+      }),
+    );
+    await page.waitForFunction(
+      async () => {
+        const open = indexedDB.open('corvane_ardo_application');
+        const list = await new Promise<unknown[]>((resolve) => {
+          open.onsuccess = () => {
+            const get = open.result
+              .transaction('keyvaluepairs')
+              .objectStore('keyvaluepairs')
+              .get('notifications');
+            get.onsuccess = () => resolve(get.result ?? []);
+          };
+        });
+        return list.length === 2;
+      },
+      undefined,
+      { polling: 100 },
+    );
+    const history = (await readStore(page, 'notifications')) as { title: string; time: number }[];
+    expect(history.map((entry) => entry.title)).toEqual(['Storm warning', 'Yesterday']);
+    expect(history[0].time).toBeGreaterThanOrEqual(before - 1000);
+    expect(history[0]).toMatchObject({ additionalData: { type: 'post', id: 12 } });
+
+    const device = await page.evaluate(
+      () => (window as unknown as { __device: { calls: unknown[] } }).__device.calls,
+    );
+    expect(device).toContainEqual({ facility: 'ads', method: 'configure', args: expect.any(Array) });
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: 'all good', contentType: 'text/plain' }],
+    [
+      'an HTML error page',
+      { status: 500, body: '<html><body><h1>Fatal error</h1></body></html>', contentType: 'text/html' },
+    ],
+    ['an empty body', { status: 200, body: '' }],
+    ['a JSON list', { status: 200, body: '[{"root_endpoint":"x"}]' }],
+  ])(
+    'a configuration answer that is %s leads to "Try again", and nothing stored is lost',
+    async (_, fault) => {
+      const login = {
+        token: 'abc.def.ghi',
+        id: 2,
+        user_display_name: 'Reader',
+        user_email: 'r@example.com',
+        avatar: '',
+      };
+      const bookmark = { id: 42, title: { rendered: 'Kept' }, content: { rendered: '<p>x</p>' } };
+      await seedStore(page, appUrl, {
+        intro: true,
+        language: 'english',
+        login,
+        bookmark_42: bookmark,
+        fontsize: 11,
+      });
+      await knob(siteUrl, 'faults', { site: 'en', path: 'wp-json/wp/v2/m_config', ...fault });
+      await page.goto(appUrl);
+      expect(await alertOf(page)).toEqual({
+        title: 'Warning',
+        message: CONNECTION_FAILED,
+        buttons: ['Try again'],
+      });
+      expect(await page.locator('.loading-overlay').isVisible()).toBe(true);
+      expect(await readStore(page, 'login')).toEqual(login);
+      expect(await readStore(page, 'bookmark_42')).toEqual(bookmark);
+      expect(await readStore(page, 'fontsize')).toBe(11);
+      expect(await readStore(page, 'last_config')).toBeNull();
+
+      await knob(siteUrl, 'faults', undefined, 'DELETE');
+      await page.locator('ion-alert .alert-button', { hasText: 'Try again' }).click();
+      await waitForHome(page, 'Home');
+      expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+    },
+  );
+
+  it('a stored configuration that is garbage is set aside for a fresh one', async () => {
+    await seedStore(page, appUrl, { intro: true, language: 'english', last_config: 'garbage{' });
+    await page.goto(appUrl);
+    await waitForHome(page, 'Home');
+    expect(((await readStore(page, 'last_config')) as Record<string, unknown>).root_endpoint).toBe(
+      `${siteUrl}en/wp-json`,
+    );
+  });
+});
