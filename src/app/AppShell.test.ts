@@ -326,7 +326,7 @@ describe('AppShell: the ad and push clients', () => {
       prepare: async (...args) => void calls.push(['prepare', ...args]),
       show: async () => undefined,
       banner: () => undefined,
-      on: () => undefined,
+      on: () => () => undefined,
     };
     let opened: ((payload: Record<string, unknown>) => void) | null = null;
     const push = {

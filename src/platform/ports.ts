@@ -165,8 +165,12 @@ export interface Clipboard {
 
 // ---------------------------------------------------------------- device-only facilities
 
+/** Ends a subscription to a device event (a screen that goes away stops listening). */
+export type Unsubscribe = () => void;
+
 export interface InAppBrowserWindow {
-  on(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', listener: (url: string) => void): void;
+  /** Listens to the window; the returned function stops listening. */
+  on(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', listener: (url: string) => void): Unsubscribe;
   executeScript(code: string): Promise<unknown>;
   show(): void;
   close(): void;
@@ -181,7 +185,8 @@ export interface PhotoViewer {
 }
 
 export interface StreamingPlayer {
-  play(url: string): void;
+  /** Plays a stream full screen; `onError` hears the player's own message when it can't. */
+  play(url: string, onError?: (message: string) => void): void;
 }
 
 export interface AppInfo {
@@ -189,7 +194,7 @@ export interface AppInfo {
 }
 
 export interface AppLifecycle {
-  onPause(listener: () => void): void;
+  onPause(listener: () => void): Unsubscribe;
 }
 
 export interface StatusBar {
@@ -206,7 +211,7 @@ export interface WebCache {
 
 export interface DeepLinks {
   /** Delivers the address that opened the app, now (when it already did) or later. */
-  onOpen(listener: (url: string) => void): void;
+  onOpen(listener: (url: string) => void): Unsubscribe;
 }
 
 export type PushTags = Record<string, string>;
@@ -240,7 +245,7 @@ export interface AdClient {
   show(kind: AdKind): Promise<void>;
   /** Hides the banner (for full-screen video) or shows it again. */
   banner(visible: boolean): void;
-  on(kind: AdKind, event: AdEvent, listener: () => void): void;
+  on(kind: AdKind, event: AdEvent, listener: () => void): Unsubscribe;
 }
 
 export interface NativeAdClient {

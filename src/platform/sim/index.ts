@@ -41,6 +41,15 @@ declare global {
 
 type Listener<T extends unknown[]> = (...args: T) => void;
 
+/** Adds to a list of listeners; the returned function takes it out again. */
+function subscribe<T>(list: T[], item: T): () => void {
+  list.push(item);
+  return () => {
+    const at = list.indexOf(item);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 /**
  * A phone in the browser: every device-only facility exists, does nothing but record what the app
  * asked of it, and lets a test fire the events a real phone would deliver.
@@ -86,7 +95,7 @@ export function simulatedDevice(settings: SimSettings): {
       open(url, options) {
         record('inAppBrowser', 'open', url, options);
         return {
-          on: (event, listener) => void browserListeners.push({ event, listener }),
+          on: (event, listener) => subscribe(browserListeners, { event, listener }),
           executeScript: async (code) => {
             record('inAppBrowser', 'executeScript', code);
             return null;
@@ -99,18 +108,19 @@ export function simulatedDevice(settings: SimSettings): {
     photoViewer: { show: (url, title) => record('photoViewer', 'show', url, title) },
     player: { play: (url) => record('player', 'play', url) },
     appInfo: { version: async () => sim.version },
-    lifecycle: { onPause: (listener) => void pauses.push(listener) },
+    lifecycle: { onPause: (listener) => subscribe(pauses, listener) },
     statusBar: { styleDefault: () => record('statusBar', 'styleDefault') },
     splash: { hide: () => record('splash', 'hide') },
     webCache: { clear: async () => record('webCache', 'clear') },
     deepLinks: {
       onOpen(listener) {
-        links.push(listener);
+        const stop = subscribe(links, listener);
         if (pendingLink !== null) {
           const url = pendingLink;
           pendingLink = null;
           listener(url);
         }
+        return stop;
       },
     },
     push: {
@@ -134,7 +144,7 @@ export function simulatedDevice(settings: SimSettings): {
       prepare: async (kind) => record('ads', 'prepare', kind),
       show: async (kind) => record('ads', 'show', kind),
       banner: (visible) => record('ads', 'banner', visible),
-      on: (kind, event, listener) => void adListeners.push({ kind, event, listener }),
+      on: (kind, event, listener) => subscribe(adListeners, { kind, event, listener }),
     },
     nativeAds: {
       show: (placement, area) => record('nativeAds', 'show', placement, area),
