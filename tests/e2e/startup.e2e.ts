@@ -85,6 +85,20 @@ describe('start-up in the phone browser', () => {
     await picker.locator('.picker-box__confirm').click();
     await waitForHome(page, hindi.home.title);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
+    // Devanagari comes from the app's own font, whatever the phone has installed.
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.includes('noto-sans-devanagari-devanagari')),
+    );
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(
+        (text) => document.fonts.check('16px "Noto Sans Devanagari"', text),
+        hindi.home.title,
+      ),
+    ).toBe(true);
     const configs = (await requests(siteUrl)).filter((r) => r.path.endsWith('wp/v2/m_config'));
     expect(configs.map((r) => r.site)).toEqual(['hi']);
 

@@ -1,4 +1,4 @@
-import { list, text, withId } from './read.ts';
+import { idReader, list, text } from './read.ts';
 
 /** A category of the site, as `m_categories` lists it and as a post carries it. */
 export interface Category {
@@ -11,18 +11,11 @@ export interface Category {
   description: string;
 }
 
-export function readCategory(value: unknown): Category | null {
-  const found = withId(value);
-  if (!found) return null;
-  const { record, id } = found;
-  return {
-    ...record,
-    id,
-    name: text(record.name),
-    image: text(record.image),
-    description: text(record.description),
-  };
-}
+export const readCategory = idReader<Category>((record) => ({
+  name: text(record.name),
+  image: text(record.image),
+  description: text(record.description),
+}));
 
 export function readCategories(value: unknown): Category[] | null {
   return list(value, readCategory);

@@ -1,4 +1,4 @@
-import { flag, list, number, text, withId } from './read.ts';
+import { flag, list, number, text, idReader } from './read.ts';
 
 /** A comment as `m_comments/<post id>` lists it. */
 export interface Comment {
@@ -29,36 +29,22 @@ export interface CommentCreated {
   author: number;
 }
 
-function readComment(value: unknown): Comment | null {
-  const found = withId(value);
-  if (!found) return null;
-  const { record, id } = found;
-  return {
-    ...record,
-    id,
-    name: text(record.name),
-    avatar: text(record.avatar),
-    date: text(record.date),
-    content: text(record.content),
-    user_id: number(record.user_id),
-    has_child: flag(record.has_child),
-  };
-}
+const readComment = idReader<Comment>((record) => ({
+  name: text(record.name),
+  avatar: text(record.avatar),
+  date: text(record.date),
+  content: text(record.content),
+  user_id: number(record.user_id),
+  has_child: flag(record.has_child),
+}));
 
 export function readComments(value: unknown): Comment[] | null {
   return list(value, readComment);
 }
 
-export function readCommentCreated(value: unknown): CommentCreated | null {
-  const found = withId(value);
-  if (!found) return null;
-  const { record, id } = found;
-  return {
-    ...record,
-    id,
-    status: text(record.status),
-    date_gmt: text(record.date_gmt),
-    author_name: text(record.author_name),
-    author: number(record.author),
-  };
-}
+export const readCommentCreated = idReader<CommentCreated>((record) => ({
+  status: text(record.status),
+  date_gmt: text(record.date_gmt),
+  author_name: text(record.author_name),
+  author: number(record.author),
+}));

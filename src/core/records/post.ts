@@ -1,5 +1,5 @@
 import { readCategories, type Category } from './category.ts';
-import { ids, isRecord, list, number, text, withId } from './read.ts';
+import { ids, isRecord, list, number, text, idReader } from './read.ts';
 
 /** A post in the list form of `m_posts`. */
 export interface Post {
@@ -62,52 +62,41 @@ function rendered(value: unknown): Rendered {
   return { ...(isRecord(value) ? value : {}), rendered: renderedText(value) };
 }
 
-export function readPost(value: unknown): Post | null {
-  const found = withId(value);
-  if (!found) return null;
-  const { record, id } = found;
-  return {
-    ...record,
-    id,
-    title: renderedText(record.title),
-    date: text(record.date),
-    image: text(record.image),
-    image_square: text(record.image_square),
-    format: text(record.format),
-    comment: number(record.comment),
-  };
-}
+export const readPost = idReader<Post>((record) => ({
+  title: renderedText(record.title),
+  date: text(record.date),
+  image: text(record.image),
+  image_square: text(record.image_square),
+  format: text(record.format),
+  comment: number(record.comment),
+}));
 
 export function readPosts(value: unknown): Post[] | null {
   return list(value, readPost);
 }
 
+const readFullPostMembers = idReader<FullPost>((record) => ({
+  title: rendered(record.title),
+  content: rendered(record.content),
+  link: text(record.link),
+  modified_gmt: text(record.modified_gmt),
+  categories: ids(record.categories),
+  featured_url: text(record.featured_url),
+  featured_square_url: text(record.featured_square_url),
+  m_categories: readCategories(record.m_categories) ?? [],
+  m_previous_post: number(record.m_previous_post),
+  m_next_post: number(record.m_next_post),
+  comment_status: text(record.comment_status),
+}));
+
 export function readFullPost(value: unknown): FullPost | null {
-  const found = withId(value);
-  if (!found) return null;
-  const { record, id } = found;
-  const post: FullPost = {
-    ...record,
-    id,
-    title: rendered(record.title),
-    content: rendered(record.content),
-    link: text(record.link),
-    modified_gmt: text(record.modified_gmt),
-    categories: ids(record.categories),
-    featured_url: text(record.featured_url),
-    featured_square_url: text(record.featured_square_url),
-    m_categories: readCategories(record.m_categories) ?? [],
-    m_previous_post: number(record.m_previous_post),
-    m_next_post: number(record.m_next_post),
-    comment_status: text(record.comment_status),
-  };
-  if ('encode_link' in record) post.encode_link = text(record.encode_link);
+  const post = readFullPostMembers(value);
+  if (post && 'encode_link' in post) post.encode_link = text(post.encode_link);
   return post;
 }
 
+const readPageItem = idReader<PageItem>((record) => ({ title: renderedText(record.title) }));
+
 export function readPageItems(value: unknown): PageItem[] | null {
-  return list(value, (item) => {
-    const found = withId(item);
-    return found && { ...found.record, id: found.id, title: renderedText(found.record.title) };
-  });
+  return list(value, readPageItem);
 }

@@ -53,9 +53,16 @@ export function list<T>(value: unknown, read: (item: unknown) => T | null): T[] 
   return value.map(read).filter((item): item is T => item !== null);
 }
 
-/** The record and its usable id, or null when the value is no record or has no usable id. */
-export function withId(value: unknown): { record: JsonRecord; id: number } | null {
-  if (!isRecord(value)) return null;
-  const id = numberOrNull(value.id);
-  return id === null ? null : { record: value, id };
+/**
+ * A reader of records that are known by their id: a value that is no record, or has no usable id,
+ * gives null; otherwise every member comes along and `members` reads those the app relies on.
+ */
+export function idReader<T extends { id: number }>(
+  members: (record: JsonRecord) => Omit<T, 'id'>,
+): (value: unknown) => T | null {
+  return (value) => {
+    if (!isRecord(value)) return null;
+    const id = numberOrNull(value.id);
+    return id === null ? null : ({ ...value, id, ...members(value) } as T);
+  };
 }
