@@ -1,13 +1,11 @@
 import type { Component } from 'vue';
+import HomePageView from '../pages/home/HomePageView.vue';
 
 export interface Screen {
   segment: string;
   /** The screen's view, or null while the screen is not part of the app yet. */
   load: (() => Promise<Component>) | null;
 }
-
-const view = (loader: () => Promise<{ default: Component }>) => () =>
-  loader().then((module) => module.default);
 
 /** Every screen the app opens by name, with its path segment. */
 export const SCREENS: Record<string, Screen> = {
@@ -19,7 +17,7 @@ export const SCREENS: Record<string, Screen> = {
   FavoritesSettingsPage: { segment: 'favorites-settings', load: null },
   FavoritesAllPage: { segment: 'favorites-all', load: null },
   FavoritesPage: { segment: 'favorites', load: null },
-  HomePage: { segment: 'home', load: view(() => import('../pages/home/HomePageView.vue')) },
+  HomePage: { segment: 'home', load: async () => HomePageView },
   ImagesPage: { segment: 'images', load: null },
   LivePage: { segment: 'live', load: null },
   LoginPage: { segment: 'login', load: null },
