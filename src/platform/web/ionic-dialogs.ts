@@ -1,10 +1,21 @@
-import { alertController, loadingController, modalController, toastController } from '@ionic/vue';
+// Ionic's overlays, taken from its core so that they travel in this module's own chunk and the
+// app starts without them.
+import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Dialogs } from '../ports.ts';
-import PickerBox from './PickerBox.vue';
+import { pickerBox } from './picker-box.ts';
+import './picker-box.css';
+
+defineAlert();
+defineLoading();
+defineModal();
+defineToast();
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
-/** Alerts, the picker, the loading indicator and toasts, drawn by Ionic's overlay controllers. */
 export const ionicDialogs: Dialogs = {
   async alert(options) {
     const alert = await alertController.create({
@@ -23,15 +34,15 @@ export const ionicDialogs: Dialogs = {
   },
 
   async pick(options) {
+    const box = pickerBox(options, (value) => void modal.dismiss(value, 'confirm'));
     const modal = await modalController.create({
-      component: PickerBox,
-      componentProps: { options },
+      component: box.element,
       backdropDismiss: false,
       cssClass: 'picker-box',
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<string>();
-    return data ?? options.selected ?? options.options[0]?.value ?? '';
+    return data ?? box.value();
   },
 
   async loading(options) {
