@@ -6,6 +6,9 @@ export default defineConfig({
   plugins: [vue(), buildSettingsPlugin()],
   build: {
     outDir: process.env.CORVANE_OUT_DIR || 'dist',
+    // The largest chunks are device plugins' browser fallbacks (a streaming library among them),
+    // fetched only if a plugin is used in a browser, which the app never does.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       // Ionic's component modules declare side effects they do not have; without this
       // every component ends up in the bundle.

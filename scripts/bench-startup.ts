@@ -1,0 +1,76 @@
+// Measures how fast the built app starts in Chromium at phone size, and what it loads to do so.
+//   npm run bench            (five runs of each launch; BENCH_RUNS changes that)
+// A later launch is timed from navigation to the moment the home header is on screen with the
+// loading overlay gone; a first launch to the moment the intro shows. The CPU is slowed four
+// times, as Lighthouse does for a mid-range phone.
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../tests/e2e/phone.ts';
+import { seedStore } from '../tests/e2e/app.ts';
+import { startServers } from '../tests/e2e/servers.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const OUT = '.e2e/bench-dist';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** The scripts and styles a page fetched from the app, with their gzipped sizes. */
+async function loaded(page: Page, appUrl: string): Promise<{ file: string; gzip: number }[]> {
+  const names = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name),
+  );
+  return names
+    .filter((name) => name.startsWith(appUrl) && /\.(js|css)$/.test(name))
+    .map((name) => {
+      const file = new URL(name).pathname;
+      return { file, gzip: gzipSync(readFileSync(`${OUT}${file}`)).length };
+    });
+}
+
+const servers = await startServers(OUT);
+const browser = await launchBrowser();
+try {
+  const later: number[] = [];
+  const first: number[] = [];
+  let files: { file: string; gzip: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await slowCpu(page);
+    let start = Date.now();
+    await page.goto(servers.appUrl);
+    await page.locator('.intro').waitFor();
+    first.push(Date.now() - start);
+
+    await seedStore(page, servers.appUrl, { intro: true, language: 'english' });
+    await page.goto(servers.appUrl);
+    await page.locator('ion-title').first().waitFor();
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+
+    start = Date.now();
+    await page.reload();
+    await page.locator('ion-title').first().waitFor();
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    later.push(Date.now() - start);
+    files = await loaded(page, servers.appUrl);
+    await context.close();
+  }
+  const total = files.reduce((sum, file) => sum + file.gzip, 0);
+  console.log(`first launch, to the intro:        median ${median(first)} ms  (${first.join(', ')})`);
+  console.log(`later launch, to home on screen:   median ${median(later)} ms  (${later.join(', ')})`);
+  console.log(`  of which the overlay's own delay: 300 ms`);
+  console.log(`scripts and styles of a later launch: ${(total / 1024).toFixed(1)} KB gzipped`);
+  for (const file of files) console.log(`  ${(file.gzip / 1024).toFixed(1).padStart(6)} KB  ${file.file}`);
+} finally {
+  await browser.close();
+  await servers.stop();
+}
