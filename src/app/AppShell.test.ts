@@ -375,6 +375,19 @@ describe('AppShell: the ad and push clients', () => {
     expect(calls).toEqual(expected);
   });
 
+  it('styles the status bar and hides the splash screen once the platform is ready', async () => {
+    const calls: string[] = [];
+    const { shell } = setup({
+      device: {
+        statusBar: { styleDefault: () => void calls.push('status bar') },
+        splash: { hide: () => void calls.push('splash') },
+      },
+    });
+    await shell.start();
+    await settle();
+    expect(calls).toEqual(['status bar', 'splash']);
+  });
+
   it('does nothing outside a device, and starts push only with an app id', async () => {
     const browser = recorder();
     const inBrowser = setup({
