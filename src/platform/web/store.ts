@@ -13,8 +13,12 @@ export class ForageStore implements KeyValueStore {
     return this.db.getItem(key);
   }
 
+  /**
+   * Everything the app stores is JSON-shaped; going through JSON also lets a screen hand over a
+   * value that its view made reactive, which IndexedDB itself could not clone.
+   */
   async set(key: string, value: unknown): Promise<void> {
-    await this.db.setItem(key, value);
+    await this.db.setItem(key, value === undefined ? null : JSON.parse(JSON.stringify(value)));
   }
 
   remove(key: string): Promise<void> {
