@@ -60,18 +60,8 @@ async function boot(): Promise<void> {
     i18n,
     platform: world,
   });
-  const deps = markRaw({
-    core,
-    state,
-    i18n,
-    dialogs: world.dialogs,
-    clock: world.clock,
-    http: world.http,
-    info: world.info,
-    device: world.device,
-  });
 
-  createApp(AppShellView, { deps, navigator: markRaw(navigator) })
+  createApp(AppShellView, { navigator: markRaw(navigator) })
     .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, backButtonIcon: 'arrow-back', backButtonText: '' })
     .provide(APP, context)
     .mount('#app');

@@ -39,12 +39,8 @@ export class ScreenNavigator implements Navigator {
     return this.nav !== null;
   }
 
-  private element(): NavElement | null {
-    return this.nav;
-  }
-
   async push(name: string, params: ScreenParams = {}): Promise<void> {
-    const nav = this.element();
+    const nav = this.nav;
     const load = this.screens[name]?.load;
     if (!nav || !load) return;
     const component = await load();
@@ -55,17 +51,17 @@ export class ScreenNavigator implements Navigator {
   async pop(): Promise<void> {
     if (this.stack.length < 2) return;
     this.stack.pop();
-    await this.element()?.pop();
+    await this.nav?.pop();
   }
 
   async popToRoot(): Promise<void> {
     this.stack = this.stack.slice(0, 1);
-    await this.element()?.popToRoot();
+    await this.nav?.popToRoot();
   }
 
   /** Keeps the names in step when Ionic itself went back (the back button). */
   async sync(): Promise<void> {
-    const length = await this.element()?.getLength();
+    const length = await this.nav?.getLength();
     if (length && length < this.stack.length) this.stack = this.stack.slice(0, length);
   }
 
