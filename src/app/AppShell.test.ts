@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Core } from '../core/Core.ts';
 import { PersistedState } from '../core/persisted.ts';
 import { Translations } from '../core/translations.ts';
-import type { AdClient, Device, Navigator, PushClient, ScreenParams } from '../platform/ports.ts';
+import type { AdClient, Device, PushClient, Typefaces } from '../platform/ports.ts';
+import { NotificationInbox } from '../services/NotificationInbox.ts';
 import { FakeClock } from '../testing/fake-clock.ts';
 import { FakeDialogs } from '../testing/fake-dialogs.ts';
 import { FakeHttp, settle, type Responder } from '../testing/fake-http.ts';
 import { MemoryStore } from '../testing/memory-store.ts';
+import { RecordingErrors } from '../testing/recording-errors.ts';
 import { AppShell } from './AppShell.ts';
 
 const SITES = { english: 'https://en.example', hindi: 'https://hi.example', marathi: '' };
@@ -23,6 +25,7 @@ function translation(url: string) {
       },
       error: { request_timeout: 'Request timeout', maintenance: 'System maintenance' },
     },
+    labels: { close: 'Close', confirm: 'Confirm', language: 'Language', loading: 'Loading' },
   };
 }
 
@@ -40,6 +43,7 @@ const CONFIG = { root_endpoint: 'https://en.example/wp-json', onesignal_app_id: 
 interface Options {
   stored?: Record<string, unknown>;
   responder?: Responder;
+  /** The language list, or a function giving it (which may throw). */
   languages?: unknown;
   device?: Device;
   isDevice?: boolean;
@@ -56,7 +60,8 @@ function setup({
 }: Options = {}) {
   const files = {
     async translation(name: string) {
-      if (name === 'languages') return structuredClone(languages);
+      if (name === 'languages')
+        return typeof languages === 'function' ? languages() : structuredClone(languages);
       if (name in SITES) return translation(SITES[name as keyof typeof SITES]);
       throw new Error('missing');
     },
@@ -65,29 +70,47 @@ function setup({
   const store = new MemoryStore(stored);
   const clock = new FakeClock();
   const dialogs = new FakeDialogs();
+  const errors = new RecordingErrors();
   const i18n = new Translations(files);
   const info = {
     is: (name: string) => (ios ? name === 'ios' : name === 'android'),
     isDevice: () => isDevice,
     ready: async () => undefined,
   };
-  const core = new Core({ http, store, clock, dialogs, i18n, system: { open: () => undefined }, info });
-  const pushed: { name: string; params?: ScreenParams }[] = [];
-  const nav = {
-    push: async (name: string, params?: ScreenParams) => void pushed.push({ name, params }),
-  } as Navigator;
+  const prepared: string[] = [];
+  const typefaces: Typefaces = { prepare: async (text: string) => void prepared.push(text) };
+  const core = new Core({
+    http,
+    store,
+    clock,
+    dialogs,
+    i18n,
+    system: { open: () => undefined },
+    info,
+    errors,
+  });
+  const state = new PersistedState(store);
+  const shown: string[] = [];
+  const notifications = new NotificationInbox(
+    state,
+    clock,
+    errors,
+    () => void shown.push('NotificationsPage'),
+  );
   const shell = new AppShell({
     core,
-    state: new PersistedState(store),
+    state,
     i18n,
     dialogs,
     clock,
     http,
     info,
     device,
-    nav: () => nav,
+    errors,
+    typefaces,
+    notifications,
   });
-  return { shell, core, http, store, clock, dialogs, i18n, pushed };
+  return { shell, core, http, store, clock, dialogs, i18n, errors, prepared, typefaces, shown };
 }
 
 const configFetches = (http: FakeHttp) => http.sent.filter((r) => r.url.endsWith('/wp-json/wp/v2/m_config'));
@@ -106,6 +129,8 @@ describe('AppShell: the first launch', () => {
     expect(dialogs.picks).toEqual([
       {
         column: 'language',
+        title: 'Language',
+        confirmLabel: 'Confirm',
         options: [
           { text: 'English', value: 'english' },
           { text: 'हिन्दी', value: 'hindi' },
@@ -123,7 +148,7 @@ describe('AppShell: the first launch', () => {
     expect(await store.get('intro')).toBe(true);
     expect(await store.get('language')).toBe('hindi');
     expect(await store.get('last_config')).toEqual(CONFIG);
-    expect(shell.rooted).toBe(true);
+    expect(shell.phase).toBe('online');
     expect(shell.loaded).toBe(false);
     clock.advance(299);
     expect(shell.loaded).toBe(false);
@@ -179,12 +204,118 @@ describe('AppShell: the first launch', () => {
   });
 
   it('a language whose site address is empty stops behind the overlay', async () => {
-    const { shell, http, dialogs } = setup({ stored: { intro: true, language: 'marathi' } });
+    const { shell, http, dialogs, errors } = setup({ stored: { intro: true, language: 'marathi' } });
     await shell.start();
     await settle();
     expect(http.sent).toEqual([]);
     expect(dialogs.alerts).toEqual([]);
-    expect(shell.rooted || shell.loaded).toBe(false);
+    expect(shell.phase).toBe('stopped');
+    expect(shell.loaded).toBe(false);
+    expect(errors.reports).toEqual([{ where: 'start-up', message: 'the marathi translation names no site' }]);
+  });
+});
+
+describe('AppShell: start-up never waits for good', () => {
+  it('a configuration request that never answers is cancelled after 30 s, and "Try again" asks anew', async () => {
+    const { shell, http, dialogs, clock } = setup({
+      stored: { intro: true, language: 'english' },
+      responder: () => undefined,
+    });
+    void shell.start();
+    await settle();
+    expect(shell.phase).toBe('configuring');
+    clock.advance(29_999);
+    await settle();
+    expect(dialogs.alerts).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(configFetches(http)[0].cancelled).toBe(true);
+    expect(dialogs.open.map((alert) => alert.buttons.map((b) => b.text))).toEqual([['Try again']]);
+
+    dialogs.tap('Try again');
+    await settle();
+    expect(configFetches(http)).toHaveLength(2);
+    configFetches(http)[1].answer(200, JSON.stringify(CONFIG));
+    await settle();
+    expect(shell.phase).toBe('online');
+  });
+
+  it('a later launch gives the configuration request the stored time-out', async () => {
+    const stored = { root_endpoint: 'https://en.example/wp-json', request_timeout: 5000 };
+    const { shell, dialogs, clock } = setup({
+      stored: { intro: true, language: 'english', last_config: stored },
+      responder: () => undefined,
+    });
+    void shell.start();
+    await settle();
+    clock.advance(4999);
+    await settle();
+    expect(dialogs.alerts).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(dialogs.open.map((alert) => alert.buttons.map((b) => b.text))).toEqual([['Offline', 'Try again']]);
+  });
+
+  it('a language list that cannot be read is reported and offers "Try again"', async () => {
+    let shipped: unknown = null;
+    const { shell, dialogs, errors } = setup({
+      stored: { intro: true },
+      languages: () => {
+        if (!shipped) throw new Error('languages.json: 404');
+        return shipped;
+      },
+    });
+    await shell.start();
+    await settle();
+    expect(dialogs.picks).toEqual([]);
+    expect(dialogs.open).toMatchObject([
+      {
+        title: 'Warning',
+        message: expect.stringContaining('Server connection failed'),
+        buttons: [{ text: 'Try again' }],
+        backdropDismiss: false,
+      },
+    ]);
+    expect(errors.reports).toEqual([{ where: 'start-up: language list', message: 'languages.json: 404' }]);
+
+    shipped = structuredClone(LANGUAGES);
+    dialogs.tap('Try again');
+    await settle();
+    expect(dialogs.picks).toHaveLength(1);
+    expect(shell.phase).toBe('online');
+  });
+
+  it('the picker waits for the faces its names are drawn in, which load during the intro', async () => {
+    const { shell, dialogs, prepared, typefaces } = setup();
+    let arrive = () => undefined as void;
+    typefaces.prepare = (text) => {
+      prepared.push(text);
+      return new Promise<void>((resolve) => (arrive = resolve));
+    };
+    await shell.start();
+    await settle();
+    expect(shell.phase).toBe('intro');
+    expect(prepared).toEqual(['English हिन्दी मराठी']);
+    void shell.skipIntro();
+    await settle();
+    expect(dialogs.picks).toEqual([]);
+    arrive();
+    await settle();
+    expect(dialogs.picks).toHaveLength(1);
+  });
+
+  it('a store that fails to write is reported; start-up goes on', async () => {
+    const { shell, store, errors } = setup({ stored: { intro: true } });
+    store.set = async (key) => {
+      throw new Error(`cannot write ${key}`);
+    };
+    await shell.start();
+    await settle();
+    expect(shell.phase).toBe('online');
+    expect(errors.reports).toEqual([
+      { where: 'start-up: write language', message: 'cannot write language' },
+      { where: 'start-up: write last_config', message: 'cannot write last_config' },
+    ]);
   });
 });
 
@@ -205,11 +336,11 @@ describe('AppShell: a later launch', () => {
     expect(dialogs.alerts[0].buttons.map((b) => b.text)).toEqual(['Offline', 'Try again']);
 
     dialogs.tap('Offline');
-    expect(shell.isOffline).toBe(true);
+    expect(shell.phase).toBe('offline');
     expect(core.getConfig('offline')).toBe(true);
     expect(core.getConfig('root_endpoint')).toBeUndefined();
 
-    dialogs.tap('Try again');
+    await shell.getConfig(false); // the offline bar
     await settle();
     expect(configFetches(http)).toHaveLength(2);
     expect(dialogs.alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(['Offline', 'Try again']);
@@ -330,10 +461,11 @@ describe('AppShell: the ad and push clients', () => {
     };
     let opened: ((payload: Record<string, unknown>) => void) | null = null;
     const push = {
-      init: (id: string) => void calls.push(['init', id]),
-      displayInForeground: () => void calls.push(['foreground']),
-      onOpened: (listener: (payload: Record<string, unknown>) => void) => (opened = listener),
-      endInit: () => void calls.push(['endInit']),
+      start: (id: string, listener: (payload: Record<string, unknown>) => void) => {
+        calls.push(['start', id]);
+        opened = listener;
+        return () => (opened = null);
+      },
     } as unknown as PushClient;
     return { calls, device: { ads, push }, open: (payload: Record<string, unknown>) => opened?.(payload) };
   }
@@ -414,17 +546,17 @@ describe('AppShell: the ad and push clients', () => {
     expect(phone.calls).toEqual([]);
   });
 
-  it('an opened notification goes first into the history, then opens the notifications with run', async () => {
+  it('an opened notification goes first into the history, then opens the notifications; push starts once', async () => {
     const { calls, device, open } = recorder();
     const older = { title: 'Older', body: 'b', bigPicture: '', launchURL: '', time: 1 };
-    const { shell, store, pushed, clock } = setup({
+    const { shell, store, shown, clock } = setup({
       stored: { intro: true, language: 'english', notifications: [older] },
       device,
       isDevice: true,
     });
     await shell.start();
     await settle();
-    expect(calls).toEqual([['init', 'push-app'], ['foreground'], ['endInit']]);
+    expect(calls).toEqual([['start', 'push-app']]);
 
     open({ title: 'Storm warning', body: 'Heavy rain', additionalData: { type: 'post', id: 12 } });
     clock.advance(5);
@@ -433,21 +565,9 @@ describe('AppShell: the ad and push clients', () => {
     const history = (await store.get('notifications')) as { title: string; time: number }[];
     expect(history.map((entry) => entry.title)).toEqual(['Second', 'Storm warning', 'Older']);
     expect(history[1]).toMatchObject({ additionalData: { type: 'post', id: 12 }, time: clock.now() - 5 });
-    expect(pushed).toEqual([
-      { name: 'NotificationsPage', params: { run: true } },
-      { name: 'NotificationsPage', params: { run: true } },
-    ]);
+    expect(shown).toEqual(['NotificationsPage', 'NotificationsPage']);
 
     await shell.getConfig(false);
-    expect(calls.filter((call) => call[0] === 'init')).toHaveLength(1);
-  });
-
-  it('a notification opened before home exists is kept, and opens nothing', async () => {
-    const { shell, store, pushed } = setup({ stored: { intro: true, language: 'english' } });
-    await shell.notificationOpened({ title: 'Early' });
-    expect(((await store.get('notifications')) as { title: string }[]).map((n) => n.title)).toEqual([
-      'Early',
-    ]);
-    expect(pushed).toEqual([]);
+    expect(calls.filter((call) => call[0] === 'start')).toHaveLength(1);
   });
 });

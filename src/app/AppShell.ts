@@ -1,10 +1,22 @@
 import type { Core } from '../core/Core.ts';
+import { attempt, guard } from '../core/attempt.ts';
 import type { PersistedState } from '../core/persisted.ts';
-import { readConfig, readNotification, type ConfigRecord } from '../core/records.ts';
 import type { Translations } from '../core/translations.ts';
-import type { Clock, Device, Dialogs, HttpClient, Navigator, PlatformInfo } from '../platform/ports.ts';
-import { prepareAds } from './ads.ts';
-import { readLanguageList } from './languages.ts';
+import type {
+  Clock,
+  Device,
+  Dialogs,
+  ErrorReporter,
+  HttpClient,
+  PlatformInfo,
+  Typefaces,
+} from '../platform/ports.ts';
+import type { NotificationInbox } from '../services/NotificationInbox.ts';
+import { spinnerName } from '../components/spinner.ts';
+import { ConfigLoader } from './ConfigLoader.ts';
+import { DevicePlugins } from './DevicePlugins.ts';
+import { readLanguageList, type LanguageList } from './languages.ts';
+import { FALLBACK_TEXTS, readLabels, readTexts, type ShellLabels, type ShellTexts } from './shell-texts.ts';
 
 export interface ShellDeps {
   core: Core;
@@ -15,102 +27,146 @@ export interface ShellDeps {
   http: HttpClient;
   info: PlatformInfo;
   device: Device;
-  /** The root navigation, once the view has made it. */
-  nav: () => Navigator | null;
+  errors: ErrorReporter;
+  typefaces: Typefaces;
+  notifications: NotificationInbox;
 }
 
-/** The texts of the start-up dialog and the site's address, from `general.config`. */
-export interface ShellTexts {
-  url: string;
-  title: string;
-  message: string;
-  offline: string;
-  try: string;
-}
+/**
+ * Where start-up stands: the intro (first launch), the choice of language, the configuration
+ * being fetched before anything is shown, the app running online or offline, or stopped for want
+ * of a site address.
+ */
+export type ShellPhase = 'starting' | 'intro' | 'language' | 'configuring' | 'online' | 'offline' | 'stopped';
 
 const OVERLAY_DELAY = 300;
 const CONFIRM_ICON = 'checkmark';
 
-function texts(section: Record<string, unknown>): ShellTexts {
-  const text = (key: string) => (typeof section[key] === 'string' ? (section[key] as string) : '');
-  return {
-    url: text('url'),
-    title: text('title'),
-    message: text('message'),
-    offline: text('offline'),
-    try: text('try'),
-  };
-}
-
 /**
  * The start-up of the app: the intro on the first launch, the choice of language, the server's
  * configuration (the stored copy at once, then a fresh one), the failure and maintenance alerts
- * with their way into offline mode, and the set-up of the ad and push clients.
+ * with their way into offline mode, then the device plugins. Fetching the configuration, setting
+ * up the plugins and keeping opened notifications are each a part of their own.
  */
 export class AppShell {
-  intro = false;
-  rooted = false;
-  isOffline = false;
+  phase: ShellPhase = 'starting';
+  /** The loading overlay is gone: 300 ms after the app first runs. */
   loaded = false;
-  trans: ShellTexts = texts({});
+  trans: ShellTexts = readTexts({});
+  labels: ShellLabels = readLabels({});
+  /** The spinner style of the loading overlay. */
+  spinner = spinnerName(undefined);
+  offlineText = '';
 
   private fetching = false;
-  private pushStarted = false;
-  private notificationWrites: Promise<void> = Promise.resolve();
+  private choice: Promise<LanguageList | null> | null = null;
+  private readonly loader: ConfigLoader;
+  private readonly plugins: DevicePlugins;
 
-  constructor(private readonly deps: ShellDeps) {}
+  constructor(private readonly deps: ShellDeps) {
+    this.loader = new ConfigLoader(deps);
+    this.plugins = new DevicePlugins({
+      ...deps,
+      onOpened: (payload) => void deps.notifications.opened(payload),
+    });
+  }
+
+  get intro(): boolean {
+    return this.phase === 'intro';
+  }
+
+  /** The root navigation with the home screen exists. */
+  get rooted(): boolean {
+    return this.phase === 'online' || this.phase === 'offline';
+  }
+
+  get isOffline(): boolean {
+    return this.phase === 'offline';
+  }
 
   /** Runs the start-up; called once, on the object the view draws. */
   async start(): Promise<void> {
-    const { info, device } = this.deps;
-    info
-      .ready()
-      .then(() => {
-        device.statusBar?.styleDefault();
-        device.splash?.hide();
-      })
-      .catch(() => undefined);
+    const { info, device, errors, state } = this.deps;
+    info.ready().then(
+      () => {
+        guard(errors, 'start-up: status bar', () => device.statusBar?.styleDefault());
+        guard(errors, 'start-up: splash screen', () => device.splash?.hide());
+      },
+      (error: unknown) => errors.report('start-up: platform ready', error),
+    );
 
-    const seen = await this.deps.state.intro.get().catch(() => false);
-    if (seen) await this.getLanguage();
-    else this.intro = true;
+    const seen = await attempt(errors, 'start-up: read intro', state.intro.get(), false);
+    if (seen) return this.getLanguage();
+    this.phase = 'intro';
+    // While the reader looks at the slides, the language list, its texts and its fonts arrive.
+    this.choice = this.prepareChoice();
   }
 
   async skipIntro(): Promise<void> {
-    await this.deps.state.intro.set(true).catch(() => undefined);
-    this.intro = false;
+    await attempt(this.deps.errors, 'start-up: write intro', this.deps.state.intro.set(true));
+    this.phase = 'language';
     await this.getLanguage();
   }
 
   async getLanguage(): Promise<void> {
-    const { state, i18n } = this.deps;
-    const stored = await state.language.get().catch(() => null);
-    if (stored) {
-      try {
-        await i18n.use(stored);
-      } catch {
-        await state.language.remove().catch(() => undefined);
-        return this.askLanguage();
-      }
-      return this.load();
+    const { state, i18n, errors } = this.deps;
+    this.phase = 'language';
+    const stored = await attempt(errors, 'start-up: read language', state.language.get(), null);
+    if (!stored) return this.askLanguage();
+    try {
+      await i18n.use(stored);
+    } catch (error) {
+      // That language is gone from the app: forget it and ask again.
+      errors.report(`start-up: language ${stored}`, error);
+      await attempt(errors, 'start-up: remove language', state.language.remove());
+      return this.askLanguage();
     }
-    return this.askLanguage();
+    await this.prepareTypefaces();
+    return this.load();
+  }
+
+  /** Reads the language list and, until a language is chosen, takes the default's labels. */
+  private async prepareChoice(): Promise<LanguageList | null> {
+    const { i18n, errors, typefaces } = this.deps;
+    let list: LanguageList | null;
+    try {
+      list = readLanguageList(await i18n.load('languages'));
+    } catch (error) {
+      errors.report('start-up: language list', error);
+      return null;
+    }
+    if (!list) {
+      errors.report('start-up: language list', new Error('the language list names no language'));
+      return null;
+    }
+    try {
+      await i18n.use(list.default);
+      this.labels = readLabels(i18n.section('labels'));
+    } catch (error) {
+      errors.report(`start-up: language ${list.default}`, error);
+    }
+    const names = list.languages.map((language) => language.name).join(' ');
+    await attempt(errors, 'start-up: typefaces', typefaces.prepare(names));
+    return list;
   }
 
   private async askLanguage(): Promise<void> {
-    const { state, i18n, dialogs } = this.deps;
-    let list;
-    try {
-      list = readLanguageList(await i18n.load('languages'));
-    } catch {
-      return; // without a language list the app waits behind the loading overlay
+    const { state, i18n, dialogs, errors } = this.deps;
+    const list = await (this.choice ?? this.prepareChoice());
+    this.choice = null;
+    if (!list) {
+      const texts = FALLBACK_TEXTS;
+      return this.warn(texts.title, texts.message, [
+        { text: texts.try, handler: () => void this.getLanguage() },
+      ]);
     }
-    if (!list) return;
     for (;;) {
       const chosen =
         list.languages.length > 1
           ? await dialogs.pick({
               column: 'language',
+              title: this.labels.language,
+              confirmLabel: this.labels.confirm,
               options: list.languages.map(({ name, value }) => ({ text: name, value })),
               selected: list.default,
               confirmIcon: CONFIRM_ICON,
@@ -118,26 +174,45 @@ export class AppShell {
           : list.default;
       try {
         await i18n.use(chosen);
-      } catch {
+      } catch (error) {
+        errors.report(`start-up: language ${chosen}`, error);
         if (list.languages.length > 1) continue; // that file is missing: ask again
+        this.phase = 'stopped';
         return;
       }
-      state.language.set(chosen).catch(() => undefined);
+      void attempt(errors, 'start-up: write language', state.language.set(chosen));
+      await this.prepareTypefaces();
       return this.load();
     }
   }
 
+  /** The faces the active language is drawn in, before it is drawn. */
+  private async prepareTypefaces(): Promise<void> {
+    const { i18n, typefaces, errors } = this.deps;
+    const sample = [i18n.t('home.title'), i18n.t('general.config.title')].join(' ');
+    await attempt(errors, 'start-up: typefaces', typefaces.prepare(sample));
+  }
+
   async load(): Promise<void> {
-    const { core, i18n, state } = this.deps;
+    const { core, i18n, state, errors } = this.deps;
     core.setTrans();
-    this.trans = texts(i18n.section('general.config'));
-    if (!this.trans.url) return;
-    const stored = await state.lastConfig.get().catch(() => null);
+    this.trans = readTexts(i18n.section('general.config'));
+    this.labels = readLabels(i18n.section('labels'));
+    this.spinner = spinnerName(i18n.get('general.infiniteSpinner'));
+    this.offlineText = i18n.t('general.offlineText');
+    if (!this.trans.url) {
+      // Without a site address there is nothing to show: the app waits behind the overlay.
+      errors.report('start-up', new Error(`the ${i18n.current()} translation names no site`));
+      this.phase = 'stopped';
+      return;
+    }
+    const stored = await attempt(errors, 'start-up: read last_config', state.lastConfig.get(), null);
     if (stored) {
       core.setConfig(stored);
-      this.run(false);
+      this.run('online');
       await this.getConfig(false);
     } else {
+      this.phase = 'configuring';
       await this.getConfig(true);
     }
   }
@@ -145,89 +220,41 @@ export class AppShell {
   async getConfig(noOffline: boolean): Promise<void> {
     if (this.fetching) return;
     this.fetching = true;
-    let record: ConfigRecord | null = null;
-    try {
-      const response = await this.deps.http.send({
-        method: 'GET',
-        url: `${this.trans.url}/wp-json/wp/v2/m_config`,
-        query: [['t', String(this.deps.clock.now())]],
-      }).done;
-      record = readConfig(JSON.parse(response.body));
-    } catch {
-      record = null;
-    } finally {
-      this.fetching = false;
-    }
+    const { core, state, errors } = this.deps;
+    const outcome = await this.loader.load(this.trans.url, core.getConfig('request_timeout'));
+    this.fetching = false;
 
-    if (!record) return this.warn(this.trans.message, noOffline);
-    const maintenance = typeof record.maintenance === 'string' ? record.maintenance : '';
-    if (maintenance) return this.warn(maintenance, noOffline);
+    const retry = { text: this.trans.try, handler: () => void this.getConfig(noOffline) };
+    const buttons = noOffline
+      ? [retry]
+      : [{ text: this.trans.offline, handler: () => this.offline() }, retry];
+    if (outcome.kind === 'failed') return this.warn(this.trans.title, this.trans.message, buttons);
+    if (outcome.kind === 'maintenance') return this.warn(this.trans.title, outcome.text, buttons);
 
-    this.deps.core.setConfig(record);
-    this.deps.state.lastConfig.set(record).catch(() => undefined);
-    this.run(false);
-    await this.preparePlugin();
+    core.setConfig(outcome.record);
+    void attempt(errors, 'start-up: write last_config', state.lastConfig.set(outcome.record));
+    this.run('online');
+    await this.plugins.prepare();
   }
 
   offline(): void {
     this.deps.core.setConfig({ offline: true });
-    this.run(true);
+    this.run('offline');
   }
 
-  async preparePlugin(): Promise<void> {
-    const { info, device, core } = this.deps;
-    try {
-      await info.ready();
-    } catch {
-      return;
-    }
-    if (!info.isDevice()) return;
-    if (device.ads) prepareAds(device.ads, core, info.is('ios') ? 'ios' : 'android');
-
-    const appId = core.getConfig('onesignal_app_id');
-    const push = device.push;
-    if (typeof appId === 'string' && appId && push && !this.pushStarted) {
-      this.pushStarted = true;
-      push.init(appId);
-      push.displayInForeground();
-      push.onOpened((payload) => void this.notificationOpened(payload));
-      push.endInit();
-    }
-  }
-
-  /** Keeps an opened notification at the front of the history, then shows it. */
-  notificationOpened(payload: Record<string, unknown>): Promise<void> {
-    const entry = readNotification({ ...payload, time: this.deps.clock.now() });
-    if (!entry) return Promise.resolve();
-    const write = this.notificationWrites.then(async () => {
-      const { notifications } = this.deps.state;
-      const list = await notifications.get().catch(() => []);
-      await notifications.set([entry, ...list]);
-    });
-    this.notificationWrites = write.catch(() => undefined);
-    return write.then(
-      () => {
-        const nav = this.deps.nav();
-        if (this.rooted && nav) void nav.push('NotificationsPage', { run: true }).catch(() => undefined);
-      },
-      () => undefined,
-    );
-  }
-
-  private run(offline: boolean): void {
-    this.isOffline = offline;
-    this.rooted = true;
+  private run(phase: 'online' | 'offline'): void {
+    this.phase = phase;
     this.deps.clock.setTimeout(() => {
       this.loaded = true;
     }, OVERLAY_DELAY);
   }
 
-  private warn(message: string, noOffline: boolean): Promise<void> {
-    const buttons = [];
-    if (!noOffline) buttons.push({ text: this.trans.offline, handler: () => this.offline() });
-    buttons.push({ text: this.trans.try, handler: () => void this.getConfig(noOffline) });
-    return this.deps.dialogs
-      .alert({ title: this.trans.title, message, buttons, backdropDismiss: false })
-      .catch(() => undefined);
+  private warn(
+    title: string,
+    message: string,
+    buttons: { text: string; handler: () => void }[],
+  ): Promise<void> {
+    const shown = this.deps.dialogs.alert({ title, message, buttons, backdropDismiss: false });
+    return attempt(this.deps.errors, 'start-up: alert', shown);
   }
 }

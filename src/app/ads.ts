@@ -1,5 +1,6 @@
 import type { Core } from '../core/Core.ts';
-import type { AdClient, AdKind } from '../platform/ports.ts';
+import { guard } from '../core/attempt.ts';
+import type { AdClient, AdKind, ErrorReporter } from '../platform/ports.ts';
 
 const UNITS: Record<AdKind, string> = { banner: 'banner', interstitial: 'interstitial', rewarded: 'rewards' };
 
@@ -10,18 +11,22 @@ function testMode(value: unknown): boolean {
 
 /**
  * Sets up the ad units the configuration names for this platform. The banner shows itself once
- * loaded; the interstitial is prepared for later; the rewarded video is only configured.
+ * loaded; the interstitial is prepared for later; the rewarded video is only configured. An ad
+ * client that fails is reported and keeps nothing else from starting.
  */
-export function prepareAds(ads: AdClient, core: Core, platform: 'android' | 'ios'): void {
+export function prepareAds(
+  ads: AdClient,
+  core: Core,
+  platform: 'android' | 'ios',
+  errors: ErrorReporter,
+): void {
   const testing = testMode(core.getConfig('is_testing_ads'));
   for (const kind of ['banner', 'interstitial', 'rewarded'] as const) {
     const unit = core.getConfig(`${platform}_${UNITS[kind]}`);
     if (typeof unit !== 'string' || !unit) continue;
-    try {
+    guard(errors, `ads: ${kind}`, () => {
       ads.configure(kind, { unit, testing, autoShow: kind === 'banner' });
-      if (kind !== 'rewarded') ads.prepare(kind).catch(() => undefined);
-    } catch {
-      // the ad client failing is no reason to stop
-    }
+      if (kind !== 'rewarded') return ads.prepare(kind);
+    });
   }
 }

@@ -4,19 +4,22 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@fontsource/noto-sans-devanagari/400.css';
-import '@fontsource/noto-sans-devanagari/700.css';
 import './theme.css';
-import { createApp, markRaw } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { Core } from '../core/Core.ts';
 import { PersistedState, STORE_NAME } from '../core/persisted.ts';
 import { Translations } from '../core/translations.ts';
 import { webPlatform } from '../platform/web/index.ts';
+import { browserTypefaces } from '../platform/web/typefaces.ts';
 import type { Platform } from '../platform/ports.ts';
+import type { AppContext } from '../screen/context.ts';
+import { ScreenNavigator } from '../screen/navigator.ts';
+import { SCREEN_CONTEXT } from '../screen/use-screen.ts';
+import { NotificationInbox } from '../services/NotificationInbox.ts';
+import { AppShell } from './AppShell.ts';
 import AppShellView from './AppShellView.vue';
-import { APP, type AppContext } from './context.ts';
 import { registerIcons } from './icons.ts';
-import { ScreenNavigator } from './navigation.ts';
+import { SCREENS } from './screens.ts';
 
 /** The document language of each translation, for fonts, hyphenation and screen readers. */
 const LANGUAGE_TAGS: Record<string, string> = { english: 'en', hindi: 'hi', marathi: 'mr' };
@@ -26,19 +29,19 @@ async function platform(): Promise<Platform> {
   const web = webPlatform(STORE_NAME);
   if (window.__CORVANE_SIM__) {
     const { simulatedDevice } = await import('../platform/sim/index.ts');
-    const { device, info, sim } = simulatedDevice(window.__CORVANE_SIM__);
+    const { device, info, sim, errors } = simulatedDevice(window.__CORVANE_SIM__);
     window.__device = sim;
-    return { ...web, device, info };
+    return { ...web, device, info, errors };
   }
   if (Capacitor.isNativePlatform()) {
     const native = await import('../platform/native/index.ts');
     return {
       ...web,
-      system: native.nativeSystem,
+      system: native.nativeSystem(web.errors),
       share: native.nativeShare,
       clipboard: native.nativeClipboard,
-      info: native.nativeInfo(),
-      device: native.nativeDevice(),
+      info: native.nativeInfo(web.errors),
+      device: native.nativeDevice(web.errors),
     };
   }
   return web;
@@ -47,24 +50,48 @@ async function platform(): Promise<Platform> {
 async function boot(): Promise<void> {
   registerIcons();
   const world = await platform();
-  const i18n = new Translations(world.files);
+  const { clock, dialogs, errors, http, info, device, system, share, clipboard } = world;
+  const typefaces = browserTypefaces();
+  const i18n = markRaw(new Translations(world.files));
   i18n.onUse = (language) => (document.documentElement.lang = LANGUAGE_TAGS[language] ?? 'en');
-  const core = new Core({ ...world, i18n });
-  const state = new PersistedState(world.store);
-  const navigator = new ScreenNavigator('HomePage');
+  const core = markRaw(new Core({ ...world, i18n }));
+  const state = markRaw(new PersistedState(world.store));
+  const rootNav = markRaw(new ScreenNavigator({ name: 'HomePage', params: {} }, SCREENS, errors));
+  // A notification opened before the home screen exists is kept; it opens no screen.
+  const notifications = markRaw(
+    new NotificationInbox(state, clock, errors, () => {
+      if (rootNav.attached) void rootNav.push('NotificationsPage', { run: true });
+    }),
+  );
   const context: AppContext = markRaw({
     core,
     state,
-    nav: navigator,
-    ui: world.dialogs,
+    nav: rootNav,
+    rootNav,
+    ui: dialogs,
     i18n,
-    platform: world,
+    platform: markRaw({ clock, system, share, clipboard, info, device }),
+    errors,
+    notifications,
   });
+  const shell = reactive(
+    new AppShell(
+      markRaw({ core, state, i18n, dialogs, clock, http, info, device, errors, typefaces, notifications }),
+    ),
+  );
 
-  createApp(AppShellView, { navigator: markRaw(navigator) })
-    .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, backButtonIcon: 'arrow-back', backButtonText: '' })
-    .provide(APP, context)
+  createApp(AppShellView, { shell, navigator: rootNav })
+    .use(IonicVue, {
+      mode: 'ios',
+      swipeBackEnabled: false,
+      backButtonIcon: 'arrow-back',
+      backButtonText: '',
+      // The simulated phone has a hardware back button too.
+      ...(window.__device ? { hardwareBackButton: true } : {}),
+    })
+    .provide(SCREEN_CONTEXT, context)
     .mount('#app');
+  void shell.start();
   // Browser tests that switch the simulated phone on may also reach the app's services.
   if (window.__device) window.__corvane = context;
 }

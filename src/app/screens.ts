@@ -1,14 +1,11 @@
-import type { Component } from 'vue';
+import type { ScreenRegistry } from '../screen/routes.ts';
 import HomePageView from '../pages/home/HomePageView.vue';
 
-export interface Screen {
-  segment: string;
-  /** The screen's view, or null while the screen is not part of the app yet. */
-  load: (() => Promise<Component>) | null;
-}
-
-/** Every screen the app opens by name, with its path segment. */
-export const SCREENS: Record<string, Screen> = {
+/**
+ * Every screen the app opens by name, with its path segment and its view. Views are fetched when
+ * first opened; the home screen's comes with the app, since every launch shows it.
+ */
+export const SCREENS: ScreenRegistry = {
   BookmarksPage: { segment: 'bookmarks', load: null },
   CategoriesPage: { segment: 'categories', load: null },
   CommentsPage: { segment: 'comments', load: null },

@@ -3,6 +3,7 @@ import { FakeClock } from '../testing/fake-clock.ts';
 import { FakeDialogs } from '../testing/fake-dialogs.ts';
 import { FakeHttp, settle, type Responder } from '../testing/fake-http.ts';
 import { MemoryStore } from '../testing/memory-store.ts';
+import { RecordingErrors } from '../testing/recording-errors.ts';
 import { Core, type RequestOptions } from './Core.ts';
 import { RequestFailure } from './failure.ts';
 import { ParamSet } from './params.ts';
@@ -22,6 +23,7 @@ async function setup(config: Record<string, unknown> | null, responder?: Respond
   await i18n.use('english');
   const system = { opened: [] as string[], open: (url: string) => void system.opened.push(url) };
   let ios = false;
+  const reported = new RecordingErrors();
   const core = new Core({
     http,
     store,
@@ -30,10 +32,11 @@ async function setup(config: Record<string, unknown> | null, responder?: Respond
     i18n,
     system,
     info: { is: (name) => ios && name === 'ios' },
+    errors: reported,
   });
   if (trans) core.setTrans();
   if (config) core.setConfig(config);
-  return { core, http, store, clock, dialogs, system, setIos: (value: boolean) => (ios = value) };
+  return { core, http, store, clock, dialogs, system, reported, setIos: (value: boolean) => (ios = value) };
 }
 
 const ok: Responder = () => ({ status: 200, body: '[]' });
@@ -190,6 +193,34 @@ describe('Core.request: addresses, the freshness stamp and cache keys', () => {
     core.setConfig({ offline: true });
     core.updateTime();
     expect(core.getConfig('last_time')).toBeUndefined();
+  });
+
+  it('leaves the caller’s options alone: options sent again after a refresh carry the new stamp, under one key', async () => {
+    const { core, http, store, clock } = await setup({ root_endpoint: ROOT }, ok);
+    const options = { search: new ParamSet().set('page', 1) };
+    core.updateTime();
+    const first = clock.now();
+    await core.request('m_posts', options);
+    clock.advance(60_000);
+    core.updateTime();
+    await core.request('m_posts', options);
+    await settle();
+    expect(options.search.pairs).toEqual([['page', '1']]);
+    expect(http.sent.map((request) => request.address)).toEqual([
+      `${ROOT}/wp/v2/m_posts?page=1&t=${first}`,
+      `${ROOT}/wp/v2/m_posts?page=1&t=${clock.now()}`,
+    ]);
+    expect([...store.entries.keys()]).toEqual(['_cache/wp/v2/m_postssearch=page=1']);
+  });
+
+  it('reports a cache write that failed, and still delivers the answer', async () => {
+    const { core, store, reported } = await setup({ root_endpoint: ROOT }, ok);
+    store.set = () => Promise.reject(new Error('quota exceeded'));
+    await expect(core.request('m_pages')).resolves.toMatchObject({ status: 200 });
+    await settle();
+    expect(reported.reports).toEqual([
+      { where: 'cache: write _cache/wp/v2/m_pages', message: 'quota exceeded' },
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type {
   Clock,
   Dialogs,
+  ErrorReporter,
   HttpClient,
   HttpResponse,
   KeyValueStore,
@@ -29,6 +30,7 @@ export interface CoreDeps {
   i18n: Translations;
   system: SystemHandler;
   info: Pick<PlatformInfo, 'is'>;
+  errors: ErrorReporter;
 }
 
 /** What the response cache keeps of a successful answer. */
@@ -42,6 +44,12 @@ interface CachedResponse {
 }
 
 const DEFAULT_TIMEOUT = 30000;
+
+/** The time allowed for one request: the configuration's `request_timeout`, or 30 s. */
+export function requestTimeout(value: unknown): number {
+  const limit = Number(value);
+  return Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_TIMEOUT;
+}
 
 function isGet(options: RequestOptions): boolean {
   return options.method === undefined || options.method.toLowerCase() === 'get';
@@ -107,15 +115,18 @@ export class Core {
       `_cache/${path}` + (options.search ? `search=${encodeQueryPart(String(options.search))}` : '');
     if (root && !root.endsWith('/')) path = '/' + path;
 
+    // The freshness stamp goes into a copy: a caller that sends the same options again after a
+    // refresh must get the new stamp, and the same cache entry.
     const get = isGet(options);
+    let search = options.search;
     if (get) {
       const stamp = config.last_time as number | undefined;
-      if (!options.search) options.search = new ParamSet().set('t', stamp);
-      else if (!options.search.get('t')) options.search.set('t', stamp);
+      search = new ParamSet(search?.pairs);
+      if (!search.get('t')) search.set('t', stamp);
     }
 
     if (offline) return this.replay(get, cacheKey);
-    return this.send(root + path, options, get ? cacheKey : null, config);
+    return this.send(root + path, { ...options, search }, get ? cacheKey : null, config);
   }
 
   /** The posts query on `m_posts`: resolves with the posts of the answer. */
@@ -137,7 +148,8 @@ export class Core {
     let cached: unknown;
     try {
       cached = await this.deps.store.get(cacheKey);
-    } catch {
+    } catch (error) {
+      this.deps.errors.report(`cache: read ${cacheKey}`, error);
       throw new RequestFailure();
     }
     if (!cached || typeof cached !== 'object') throw new RequestFailure();
@@ -170,8 +182,7 @@ export class Core {
       form,
       withCredentials: options.withCredentials,
     });
-    const limit = Number(config.request_timeout);
-    const timeout = Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_TIMEOUT;
+    const timeout = requestTimeout(config.request_timeout);
 
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
@@ -213,7 +224,9 @@ export class Core {
       type: response.type,
       _body: response.body,
     };
-    this.deps.store.set(cacheKey, entry).catch(() => undefined);
+    this.deps.store
+      .set(cacheKey, entry)
+      .catch((error: unknown) => this.deps.errors.report(`cache: write ${cacheKey}`, error));
   }
 
   private toastError(key: 'request_timeout' | 'maintenance'): void {
@@ -223,6 +236,8 @@ export class Core {
 
   private toast(message: string, duration: 'short' | 'long'): void {
     if (!this.errors) return;
-    this.deps.dialogs.toast({ message, duration, position: 'center' }).catch(() => undefined);
+    this.deps.dialogs
+      .toast({ message, duration, position: 'center' })
+      .catch((error: unknown) => this.deps.errors.report('toast', error));
   }
 }

@@ -1,15 +1,8 @@
 import type { Pair } from '../platform/ports.ts';
+import { encodePairs } from '../platform/query.ts';
 
-/**
- * Encodes one name or value of a query string. Like `encodeURIComponent`, but leaves the characters
- * that need no escaping inside a query as they are, so that `categories=3,7` and `ids[]=3` read on
- * the wire as they read here.
- */
-export function encodeQueryPart(text: string): string {
-  return encodeURIComponent(text).replace(/%(40|3A|24|2C|3B|3D|3F|2F|5B|5D)/gi, (_, hex: string) =>
-    String.fromCharCode(parseInt(hex, 16)),
-  );
-}
+// The request layer builds cache keys from single parts too.
+export { encodeQueryPart } from '../platform/query.ts';
 
 type Value = string | number | boolean | null | undefined;
 
@@ -43,7 +36,7 @@ export class ParamSet {
   }
 
   toString(): string {
-    return this.items.map(([name, value]) => `${encodeQueryPart(name)}=${encodeQueryPart(value)}`).join('&');
+    return encodePairs(this.items);
   }
 }
 

@@ -72,6 +72,12 @@ export interface AssetFiles {
   translation(name: string): Promise<unknown>;
 }
 
+/** The app's own typefaces. */
+export interface Typefaces {
+  /** Resolves once every face needed to draw `text` has arrived, so that it is drawn right at once. */
+  prepare(text: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- time
 
 export interface Clock {
@@ -81,18 +87,6 @@ export interface Clock {
 }
 
 // ---------------------------------------------------------------- screens and dialogs
-
-export type ScreenParams = Record<string, unknown>;
-
-export interface Navigator {
-  push(name: string, params?: ScreenParams): Promise<void>;
-  pop(): Promise<void>;
-  popToRoot(): Promise<void>;
-  canGoBack(): boolean;
-  /** Name and parameters of the top screen, or null before the root exists. */
-  getActive(): { name: string; params: ScreenParams } | null;
-  getPrevious(): { name: string; params: ScreenParams } | null;
-}
 
 export interface AlertInput {
   name: string;
@@ -122,6 +116,10 @@ export interface AlertOptions {
 
 export interface PickerOptions {
   column: string;
+  /** The box's name for screen readers. */
+  title: string;
+  /** The confirming button's name for screen readers (it shows only its icon). */
+  confirmLabel: string;
   options: { text: string; value: string }[];
   selected?: string;
   /** Icon name of the confirming button (it shows no text). */
@@ -144,6 +142,16 @@ export interface Dialogs {
   pick(options: PickerOptions): Promise<string>;
   loading(options?: { spinner?: string }): Promise<LoadingHandle>;
   toast(options: ToastOptions): Promise<void>;
+}
+
+// ---------------------------------------------------------------- errors
+
+/**
+ * Where failures go that the reader need not be told of: a store write that failed, a plugin that
+ * threw. Nothing is dropped silently; it is reported here with where it happened.
+ */
+export interface ErrorReporter {
+  report(where: string, error: unknown): void;
 }
 
 // ---------------------------------------------------------------- what a browser also has
@@ -217,12 +225,12 @@ export interface DeepLinks {
 export type PushTags = Record<string, string>;
 
 export interface PushClient {
-  /** Starts the client with an app id; notifications opened later reach `onOpened`. */
-  init(appId: string): void;
-  /** Foreground notifications show as ordinary system notifications. */
-  displayInForeground(): void;
-  onOpened(listener: (payload: Record<string, unknown>) => void): void;
-  endInit(): void;
+  /**
+   * Starts the client with an app id: notifications that arrive in the foreground show as ordinary
+   * system notifications, and each one the reader opens reaches `onOpened` with its payload. The
+   * returned function stops listening.
+   */
+  start(appId: string, onOpened: (payload: Record<string, unknown>) => void): Unsubscribe;
   sendTags(tags: PushTags): void;
   deleteTags(keys: string[]): void;
   getTags(): Promise<PushTags>;
@@ -248,10 +256,22 @@ export interface AdClient {
   on(kind: AdKind, event: AdEvent, listener: () => void): Unsubscribe;
 }
 
+/** A native ad's texts and pictures, as the advertiser sent them. Each member may be missing. */
+export interface NativeAdContent {
+  icon?: { url?: string };
+  title?: string;
+  coverImage?: { url?: string };
+  socialContext?: string;
+  body?: string;
+  buttonText?: string;
+}
+
 export interface NativeAdClient {
   /** Places a native ad over the placeholder's area, in page pixels. */
   show(placement: string, area: { x: number; y: number; width: number; height: number }): void;
   hide(): void;
+  /** Hears each ad that loaded for a placement shown here; the returned function stops listening. */
+  onLoaded(listener: (placement: string, content: NativeAdContent) => void): Unsubscribe;
 }
 
 export interface Analytics {
@@ -300,4 +320,5 @@ export interface Platform {
   clipboard: Clipboard;
   info: PlatformInfo;
   device: Device;
+  errors: ErrorReporter;
 }

@@ -1,15 +1,29 @@
-import type { AlertOptions, Dialogs, PickerOptions, ToastOptions } from '../platform/ports.ts';
+import type { AlertOptions, Dialogs, LoadingHandle, PickerOptions, ToastOptions } from '../platform/ports.ts';
 
-/** Dialogs that record what was shown; alerts stay open until the test taps a button. */
+/** One loading indicator a screen showed, and whether it was dismissed again. */
+export interface ShownLoading {
+  spinner?: string;
+  dismissed: boolean;
+}
+
+/**
+ * Dialogs that record what was shown. Alerts stay open until the test taps a button, with the
+ * values the reader typed into the alert's inputs; a tap whose handler returns false keeps the
+ * alert open, as on screen.
+ */
 export class FakeDialogs implements Dialogs {
   readonly alerts: AlertOptions[] = [];
   readonly picks: PickerOptions[] = [];
   readonly toasts: ToastOptions[] = [];
+  readonly loadings: ShownLoading[] = [];
+  /** Alerts still on screen, oldest first. */
+  readonly open: AlertOptions[] = [];
   /** The value the next picker answers with; undefined keeps the preselected one. */
   pickAnswer: string[] = [];
 
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
+    this.open.push(options);
   }
 
   async pick(options: PickerOptions): Promise<string> {
@@ -17,20 +31,40 @@ export class FakeDialogs implements Dialogs {
     return this.pickAnswer.shift() ?? options.selected ?? options.options[0].value;
   }
 
-  async loading() {
-    return { dismiss: async () => undefined };
+  async loading(options?: { spinner?: string }): Promise<LoadingHandle> {
+    const shown: ShownLoading = { spinner: options?.spinner, dismissed: false };
+    this.loadings.push(shown);
+    return {
+      dismiss: async () => {
+        shown.dismissed = true;
+      },
+    };
   }
 
   async toast(options: ToastOptions): Promise<void> {
     this.toasts.push(options);
   }
 
-  /** Taps the button of the last alert whose text is `text`. */
-  tap(text: string): void {
-    const alert = this.alerts.at(-1);
+  /** Loading indicators still on screen. */
+  get loadingShown(): number {
+    return this.loadings.filter((loading) => !loading.dismissed).length;
+  }
+
+  /**
+   * Taps the button `text` of the newest open alert, with `values` typed into its inputs (inputs
+   * left out keep their preset value, or ""). Returns whether the alert closed.
+   */
+  tap(text: string, values: Record<string, string> = {}): boolean {
+    const alert = this.open.at(-1);
     const button = alert?.buttons.find((b) => b.text === text);
-    if (!button)
+    if (!alert || !button)
       throw new Error(`no button "${text}" in ${JSON.stringify(alert?.buttons.map((b) => b.text))}`);
-    button.handler?.({});
+    const unknown = Object.keys(values).filter((name) => !alert.inputs?.some((input) => input.name === name));
+    if (unknown.length) throw new Error(`the alert has no input ${unknown.join(', ')}`);
+    const typed: Record<string, string> = {};
+    for (const input of alert.inputs ?? []) typed[input.name] = values[input.name] ?? input.value ?? '';
+    const keep = button.handler?.(typed) === false;
+    if (!keep) this.open.splice(this.open.indexOf(alert), 1);
+    return !keep;
   }
 }

@@ -1,4 +1,4 @@
-import { addressOf } from '../platform/web/http.ts';
+import { addressOf } from '../platform/query.ts';
 import {
   HttpFailure,
   type HttpClient,

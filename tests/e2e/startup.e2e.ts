@@ -209,7 +209,7 @@ describe('start-up in the phone browser', () => {
     await page.waitForFunction(() =>
       (
         window as unknown as { __device: { calls: { facility: string; method: string }[] } }
-      ).__device.calls.some((call) => call.facility === 'push' && call.method === 'endInit'),
+      ).__device.calls.some((call) => call.facility === 'push' && call.method === 'start'),
     );
     const before = Date.now();
     await page.evaluate(() =>

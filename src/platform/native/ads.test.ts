@@ -30,6 +30,8 @@ vi.mock(import('@capacitor-community/admob'), async (importOriginal) => ({
 const { AdMobAds } = await import('./ads.ts');
 
 const settings = { unit: 'ca-app-pub-1/2', testing: true, autoShow: false };
+const errors = { report: vi.fn() };
+const newAds = () => new AdMobAds(errors);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -46,21 +48,28 @@ describe('AdMobAds events', () => {
     ['rewarded', 'rewarded', 'onRewardedVideoAdReward'],
   ])('%s %s comes from the plugin event %s', async (kind, event, name) => {
     const listener = vi.fn();
-    new AdMobAds().on(kind, event, listener);
+    newAds().on(kind, event, listener);
     await vi.waitFor(() => expect(admob.listeners.get(name)?.size).toBe(1));
     admob.fire(name);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(admob.plugin.addListener).toHaveBeenCalledTimes(event === 'failed' ? 2 : 1);
   });
 
+  it('reports a subscription the plugin refuses, with the kind and event', async () => {
+    const failure = new Error('not implemented');
+    admob.plugin.addListener.mockRejectedValueOnce(failure);
+    newAds().on('interstitial', 'closed', vi.fn());
+    await vi.waitFor(() => expect(errors.report).toHaveBeenCalledWith('ads.on interstitial closed', failure));
+  });
+
   it('subscribes to nothing for a reward of a banner', () => {
-    new AdMobAds().on('banner', 'rewarded', vi.fn());
+    newAds().on('banner', 'rewarded', vi.fn());
     expect(admob.plugin.addListener).not.toHaveBeenCalled();
   });
 
   it('ends a subscription, even one ended before the plugin answered', async () => {
     const listener = vi.fn();
-    const end = new AdMobAds().on('rewarded', 'loaded', listener);
+    const end = newAds().on('rewarded', 'loaded', listener);
     end();
     await vi.waitFor(() => expect(admob.listeners.get('onRewardedVideoAdLoaded')?.size).toBe(0));
     admob.fire('onRewardedVideoAdLoaded');
@@ -70,12 +79,12 @@ describe('AdMobAds events', () => {
 
 describe('AdMobAds loading and showing', () => {
   it('refuses to prepare a kind that was never configured', async () => {
-    await expect(new AdMobAds().prepare('interstitial')).rejects.toThrow();
+    await expect(newAds().prepare('interstitial')).rejects.toThrow();
     expect(admob.plugin.prepareInterstitial).not.toHaveBeenCalled();
   });
 
   it('shows a loaded interstitial once, then refuses until the next one has loaded', async () => {
-    const ads = new AdMobAds();
+    const ads = newAds();
     ads.configure('interstitial', settings);
     await expect(ads.show('interstitial')).rejects.toThrow();
     await ads.prepare('interstitial');
@@ -89,7 +98,7 @@ describe('AdMobAds loading and showing', () => {
   });
 
   it('has nothing to show after a failed load', async () => {
-    const ads = new AdMobAds();
+    const ads = newAds();
     ads.configure('rewarded', settings);
     admob.plugin.prepareRewardVideoAd.mockRejectedValueOnce(new Error('no fill'));
     await expect(ads.prepare('rewarded')).rejects.toThrow('no fill');
@@ -98,14 +107,14 @@ describe('AdMobAds loading and showing', () => {
   });
 
   it('shows a full-screen ad as soon as it has loaded when told to', async () => {
-    const ads = new AdMobAds();
+    const ads = newAds();
     ads.configure('interstitial', { ...settings, autoShow: true });
     await ads.prepare('interstitial');
     expect(admob.plugin.showInterstitial).toHaveBeenCalledTimes(1);
   });
 
   it('starts the SDK once, and again after a failed start', async () => {
-    const ads = new AdMobAds();
+    const ads = newAds();
     ads.configure('banner', { ...settings, autoShow: true });
     ads.configure('interstitial', settings);
     admob.plugin.initialize.mockRejectedValueOnce(new Error('offline'));
@@ -119,12 +128,15 @@ describe('AdMobAds loading and showing', () => {
     expect(admob.plugin.hideBanner).not.toHaveBeenCalled();
   });
 
-  it('hides and shows the banner without letting a failure out', async () => {
-    admob.plugin.resumeBanner.mockRejectedValueOnce(new Error('no banner'));
-    const ads = new AdMobAds();
+  it('hides and shows the banner, reporting a failure instead of letting it out', async () => {
+    const failure = new Error('no banner');
+    admob.plugin.resumeBanner.mockRejectedValueOnce(failure);
+    const ads = newAds();
     ads.banner(false);
     ads.banner(true);
     expect(admob.plugin.hideBanner).toHaveBeenCalledTimes(1);
     expect(admob.plugin.resumeBanner).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(errors.report).toHaveBeenCalledWith('ads.show banner', failure));
+    expect(errors.report).toHaveBeenCalledTimes(1);
   });
 });

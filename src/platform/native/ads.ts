@@ -1,6 +1,6 @@
 import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdClient, AdEvent, AdKind, AdSettings } from '../ports.ts';
+import type { AdClient, AdEvent, AdKind, AdSettings, ErrorReporter, Unsubscribe } from '../ports.ts';
 import { adEventNames } from './ad-events.ts';
 import { listen, quietly } from './quiet.ts';
 
@@ -15,6 +15,8 @@ export class AdMobAds implements AdClient {
   private readonly settings: Partial<Record<AdKind, AdSettings>> = {};
   private readonly loaded: Record<AdKind, boolean> = { banner: false, interstitial: false, rewarded: false };
   private started: Promise<void> | null = null;
+
+  constructor(private readonly errors: ErrorReporter) {}
 
   configure(kind: AdKind, settings: AdSettings): void {
     this.settings[kind] = { ...settings };
@@ -51,13 +53,17 @@ export class AdMobAds implements AdClient {
   }
 
   banner(visible: boolean): void {
-    quietly(() => (visible ? AdMob.resumeBanner() : AdMob.hideBanner()));
+    quietly(this.errors, visible ? 'ads.show banner' : 'ads.hide banner', () =>
+      visible ? AdMob.resumeBanner() : AdMob.hideBanner(),
+    );
   }
 
   /** The returned function ends the subscription. */
-  on(kind: AdKind, event: AdEvent, listener: () => void): () => void {
+  on(kind: AdKind, event: AdEvent, listener: () => void): Unsubscribe {
     const addListener = AdMob.addListener.bind(AdMob) as AddListener;
-    const ends = adEventNames(kind, event).map((name) => listen(() => addListener(name, () => listener())));
+    const ends = adEventNames(kind, event).map((name) =>
+      listen(this.errors, `ads.on ${kind} ${event}`, () => addListener(name, () => listener())),
+    );
     return () => ends.forEach((end) => end());
   }
 

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
-import type { Analytics } from '../ports.ts';
+import type { Analytics, ErrorReporter } from '../ports.ts';
 import { quietly } from './quiet.ts';
 
 /**
@@ -11,7 +11,7 @@ import { quietly } from './quiet.ts';
  * The plugin is registered here by its native name rather than imported: its package's browser
  * half pulls in the Firebase web SDK, which the phone does not need.
  */
-export function nativeAnalytics(): Analytics {
+export function nativeAnalytics(errors: ErrorReporter): Analytics {
   const plugin = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
   let started = false;
   return {
@@ -22,7 +22,7 @@ export function nativeAnalytics(): Analytics {
     },
     trackView(title, url) {
       if (!started) return;
-      quietly(() =>
+      quietly(errors, 'analytics.trackView', () =>
         plugin.logEvent({
           name: 'screen_view',
           params: { screen_name: title, ...(url ? { page_location: url } : {}) },

@@ -45,14 +45,16 @@ function installBrowser() {
 describe('cordovaInAppBrowser', () => {
   it('opens a new window and forwards its load events with their address', () => {
     const { open, fire } = installBrowser();
-    const win = cordovaInAppBrowser('ios').open('https://example.org/c', { hidden: true });
+    const win = cordovaInAppBrowser('ios', { report: vi.fn() }).open('https://example.org/c', {
+      hidden: true,
+    });
     expect(open).toHaveBeenCalledWith(
       'https://example.org/c',
       '_blank',
       expect.stringContaining('hidden=yes'),
     );
     const started = vi.fn();
-    const end = win.on('loadstart', started) as unknown as () => void;
+    const end = win.on('loadstart', started);
     fire('loadstart', { url: 'https://example.org/login' });
     end();
     fire('loadstart', { url: 'https://example.org/other' });
@@ -62,7 +64,7 @@ describe('cordovaInAppBrowser', () => {
 
   it('answers a script with its value, and rejects it when the window closes first', async () => {
     const { ref, fire } = installBrowser();
-    const win = cordovaInAppBrowser('android').open('https://example.org/c', {});
+    const win = cordovaInAppBrowser('android', { report: vi.fn() }).open('https://example.org/c', {});
     ref.executeScript.mockImplementationOnce((_details, callback) => {
       callback(['token']);
     });
@@ -76,7 +78,9 @@ describe('cordovaInAppBrowser', () => {
 
   it('reports a load error, then the exit once closed, when the plugin is missing', async () => {
     vi.useFakeTimers();
-    const win = cordovaInAppBrowser('android').open('https://example.org/c', { hidden: true });
+    const errors = { report: vi.fn() };
+    const win = cordovaInAppBrowser('android', errors).open('https://example.org/c', { hidden: true });
+    expect(errors.report).toHaveBeenCalledWith('inAppBrowser.open', expect.any(Error));
     const failed = vi.fn();
     const exited = vi.fn();
     win.on('loaderror', failed);
@@ -92,5 +96,17 @@ describe('cordovaInAppBrowser', () => {
     await vi.runAllTimersAsync();
     expect(exited).toHaveBeenCalledTimes(1);
     await expect(win.executeScript('1')).rejects.toThrow();
+  });
+
+  it('reports a failing window call instead of letting it out', () => {
+    const { ref } = installBrowser();
+    const errors = { report: vi.fn() };
+    const win = cordovaInAppBrowser('ios', errors).open('https://example.org/c', {});
+    const failure = new Error('window gone');
+    ref.show.mockImplementationOnce(() => {
+      throw failure;
+    });
+    expect(() => win.show()).not.toThrow();
+    expect(errors.report).toHaveBeenCalledWith('inAppBrowser.show', failure);
   });
 });

@@ -1,4 +1,4 @@
-import type { InAppBrowser, InAppBrowserWindow } from '../ports.ts';
+import type { ErrorReporter, InAppBrowser, InAppBrowserWindow, Unsubscribe } from '../ports.ts';
 import { cordovaGlobals } from './globals.ts';
 import { quietly } from './quiet.ts';
 
@@ -44,8 +44,9 @@ class CordovaWindow implements InAppBrowserWindow {
   constructor(
     private readonly ref: CordovaBrowserRef,
     private readonly url: string,
+    private readonly errors: ErrorReporter,
   ) {
-    quietly(() =>
+    quietly(errors, 'inAppBrowser.on exit', () =>
       ref.addEventListener('exit', () => {
         this.exited = true;
         for (const fail of this.pending) fail(new Error('the window was closed'));
@@ -55,10 +56,11 @@ class CordovaWindow implements InAppBrowserWindow {
   }
 
   /** The returned function ends the subscription. */
-  on(event: WindowEvent, listener: (url: string) => void): () => void {
+  on(event: WindowEvent, listener: (url: string) => void): Unsubscribe {
     const forward = (e: CordovaBrowserEvent) => listener(typeof e?.url === 'string' ? e.url : this.url);
-    quietly(() => this.ref.addEventListener(event, forward));
-    return () => quietly(() => this.ref.removeEventListener(event, forward));
+    quietly(this.errors, `inAppBrowser.on ${event}`, () => this.ref.addEventListener(event, forward));
+    return () =>
+      quietly(this.errors, `inAppBrowser.off ${event}`, () => this.ref.removeEventListener(event, forward));
   }
 
   /** Resolves with the script's value; rejects when the window closes before it has run. */
@@ -79,27 +81,31 @@ class CordovaWindow implements InAppBrowserWindow {
   }
 
   show(): void {
-    quietly(() => this.ref.show());
+    quietly(this.errors, 'inAppBrowser.show', () => this.ref.show());
   }
 
   close(): void {
-    quietly(() => this.ref.close());
+    quietly(this.errors, 'inAppBrowser.close', () => this.ref.close());
   }
 }
 
 /**
  * A window that could not be opened. It behaves as one whose page failed to load: a load error
- * soon after opening, and its exit once closed, so the screen that opened it stops waiting.
+ * soon after opening, and its exit once closed, so the screen that opened it stops waiting. Why
+ * it could not be opened has gone to the error reporter.
  */
 class FailedWindow implements InAppBrowserWindow {
   private readonly listeners = new Map<WindowEvent, Set<(url: string) => void>>();
   private closed = false;
 
-  constructor(private readonly url: string) {
+  constructor(
+    private readonly url: string,
+    private readonly errors: ErrorReporter,
+  ) {
     setTimeout(() => this.fire('loaderror'), 0);
   }
 
-  on(event: WindowEvent, listener: (url: string) => void): () => void {
+  on(event: WindowEvent, listener: (url: string) => void): Unsubscribe {
     const listeners = this.listeners.get(event) ?? new Set();
     this.listeners.set(event, listeners.add(listener));
     return () => {
@@ -120,19 +126,22 @@ class FailedWindow implements InAppBrowserWindow {
   }
 
   private fire(event: WindowEvent): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) quietly(() => listener(this.url));
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      quietly(this.errors, `inAppBrowser.${event}`, () => listener(this.url));
+    }
   }
 }
 
-export function cordovaInAppBrowser(platform: string): InAppBrowser {
+export function cordovaInAppBrowser(platform: string, errors: ErrorReporter): InAppBrowser {
   return {
     open(url, options) {
       try {
         const browser = cordovaGlobals().cordova?.InAppBrowser as CordovaInAppBrowser | undefined;
         if (!browser) throw new Error('the in-app browser plugin is not loaded');
-        return new CordovaWindow(browser.open(url, '_blank', windowFeatures(options, platform)), url);
-      } catch {
-        return new FailedWindow(url);
+        return new CordovaWindow(browser.open(url, '_blank', windowFeatures(options, platform)), url, errors);
+      } catch (error) {
+        errors.report('inAppBrowser.open', error);
+        return new FailedWindow(url, errors);
       }
     },
   };

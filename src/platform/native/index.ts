@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Device } from '../ports.ts';
+import type { Device, ErrorReporter } from '../ports.ts';
 import { AdMobAds } from './ads.ts';
 import { nativeAnalytics } from './analytics.ts';
 import { nativeAppInfo, nativeDeepLinks, nativeLifecycle } from './app.ts';
@@ -16,22 +16,25 @@ import { nativeWebCache } from './web-cache.ts';
 export { nativeInfo } from './info.ts';
 export { nativeClipboard, nativeShare, nativeSystem } from './system.ts';
 
-/** Every device-only facility a phone gives the app, each over its plugin. */
-export function nativeDevice(): Device {
+/**
+ * Every device-only facility a phone gives the app, each over its plugin. A plugin call that
+ * fails where nobody waits for its outcome goes to `errors`.
+ */
+export function nativeDevice(errors: ErrorReporter): Device {
   return {
-    inAppBrowser: cordovaInAppBrowser(Capacitor.getPlatform()),
-    photoViewer: nativePhotoViewer,
-    player: nativePlayer,
+    inAppBrowser: cordovaInAppBrowser(Capacitor.getPlatform(), errors),
+    photoViewer: nativePhotoViewer(errors),
+    player: nativePlayer(errors),
     appInfo: nativeAppInfo,
-    lifecycle: nativeLifecycle,
-    statusBar: nativeStatusBar,
-    splash: nativeSplash,
+    lifecycle: nativeLifecycle(errors),
+    statusBar: nativeStatusBar(errors),
+    splash: nativeSplash(errors),
     webCache: nativeWebCache(),
-    deepLinks: nativeDeepLinks,
-    push: nativePush,
-    ads: new AdMobAds(),
-    nativeAds: nativeAdClient(),
-    analytics: nativeAnalytics(),
+    deepLinks: nativeDeepLinks(errors),
+    push: nativePush(errors),
+    ads: new AdMobAds(errors),
+    nativeAds: nativeAdClient(errors),
+    analytics: nativeAnalytics(errors),
     facebook: nativeFacebook,
   };
 }

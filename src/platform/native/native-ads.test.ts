@@ -1,34 +1,34 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  FacebookNativeAds,
-  NATIVE_AD_LOADED,
-  type FacebookNativeAdPlugin,
-  type NativeAdContent,
-} from './native-ads.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { FacebookNativeAds, nativeAdContent, type FacebookNativeAdPlugin } from './native-ads.ts';
+
+type LoadedInfo = { placementId: string; adRes?: unknown };
 
 function fakePlugin() {
-  let loaded: (info: { placementId: string; adRes?: NativeAdContent }) => void = () => undefined;
+  const loaded = new Set<(info: LoadedInfo) => void>();
   const plugin = {
     createAd: vi.fn(async () => undefined),
     setClickArea: vi.fn(async () => undefined),
     removeAd: vi.fn(async () => undefined),
-    addListener: vi.fn(async (_name: 'adLoaded', listener: typeof loaded) => {
-      loaded = listener;
-      return { remove: async () => undefined };
+    addListener: vi.fn(async (_name: 'adLoaded', listener: (info: LoadedInfo) => void) => {
+      loaded.add(listener);
+      return { remove: async () => void loaded.delete(listener) };
     }),
   } satisfies FacebookNativeAdPlugin;
-  return { plugin, load: (info: { placementId: string; adRes?: NativeAdContent }) => loaded(info) };
+  const errors = { report: vi.fn() };
+  return {
+    plugin,
+    errors,
+    ads: new FacebookNativeAds(plugin, errors),
+    load: (info: LoadedInfo) => loaded.forEach((listener) => listener(info)),
+  };
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+const nowhere = { x: 0, y: 0, width: 0, height: 0 };
 
 describe('FacebookNativeAds', () => {
   it('creates each placement once and moves its tap target on every call', () => {
-    const { plugin } = fakePlugin();
-    const ads = new FacebookNativeAds(plugin);
-    ads.show('123_456', { x: 0, y: 0, width: 0, height: 0 });
+    const { plugin, ads } = fakePlugin();
+    ads.show('123_456', nowhere);
     ads.show('123_456', { x: 16, y: 300, width: 358, height: 250 });
     expect(plugin.createAd).toHaveBeenCalledTimes(1);
     expect(plugin.createAd).toHaveBeenCalledWith({ placementId: '123_456' });
@@ -42,8 +42,8 @@ describe('FacebookNativeAds', () => {
   });
 
   it('gives a placeholder scrolled out of view no tap target', () => {
-    const { plugin } = fakePlugin();
-    new FacebookNativeAds(plugin).show('p', { x: 16, y: 700, width: 358, height: -120 });
+    const { plugin, ads } = fakePlugin();
+    ads.show('p', { x: 16, y: 700, width: 358, height: -120 });
     expect(plugin.setClickArea).toHaveBeenCalledWith({
       placementId: 'p',
       x: 16,
@@ -54,38 +54,112 @@ describe('FacebookNativeAds', () => {
   });
 
   it('removes every ad it created, and creates anew afterwards', () => {
-    const { plugin } = fakePlugin();
-    const ads = new FacebookNativeAds(plugin);
-    ads.show('a', { x: 0, y: 0, width: 0, height: 0 });
-    ads.show('b', { x: 0, y: 0, width: 0, height: 0 });
+    const { plugin, ads } = fakePlugin();
+    ads.show('a', nowhere);
+    ads.show('b', nowhere);
     ads.hide();
     expect(plugin.removeAd.mock.calls).toEqual([[{ placementId: 'a' }], [{ placementId: 'b' }]]);
-    ads.show('a', { x: 0, y: 0, width: 0, height: 0 });
+    ads.show('a', nowhere);
     expect(plugin.createAd).toHaveBeenCalledTimes(3);
   });
 
-  it("announces a loaded ad of its own placements to the document, with the ad's content", async () => {
-    const document = new EventTarget();
-    vi.stubGlobal('document', document);
-    const announced = vi.fn();
-    document.addEventListener(NATIVE_AD_LOADED, (event) =>
-      announced((event as Event & { adRes?: unknown }).adRes),
-    );
-    const { plugin, load } = fakePlugin();
-    new FacebookNativeAds(plugin).show('p', { x: 0, y: 0, width: 0, height: 0 });
+  it('tells every subscribed listener of a loaded ad of its own placements, with its content', async () => {
+    const { plugin, ads, load } = fakePlugin();
+    const first = vi.fn();
+    const second = vi.fn();
+    ads.onLoaded(first);
+    ads.onLoaded(second);
+    ads.show('p', nowhere);
     await vi.waitFor(() => expect(plugin.addListener).toHaveBeenCalledTimes(1));
     const adRes = { title: 'Shoes', icon: { url: 'https://cdn.example.org/i.png' }, buttonText: 'Shop' };
     load({ placementId: 'p', adRes });
     load({ placementId: 'someone-else', adRes: { title: 'x' } });
-    expect(announced.mock.calls).toEqual([[adRes]]);
+    expect(first.mock.calls).toEqual([['p', adRes]]);
+    expect(second.mock.calls).toEqual([['p', adRes]]);
   });
 
-  it('lets no plugin failure out', () => {
-    const { plugin } = fakePlugin();
+  it('stops telling a listener that unsubscribed, and no longer tells of a hidden placement', async () => {
+    const { plugin, ads, load } = fakePlugin();
+    const gone = vi.fn();
+    const staying = vi.fn();
+    const end = ads.onLoaded(gone);
+    ads.onLoaded(staying);
+    ads.show('p', nowhere);
+    await vi.waitFor(() => expect(plugin.addListener).toHaveBeenCalledTimes(1));
+    end();
+    end();
+    load({ placementId: 'p', adRes: { title: 'one' } });
+    ads.hide();
+    load({ placementId: 'p', adRes: { title: 'two' } });
+    expect(gone).not.toHaveBeenCalled();
+    expect(staying.mock.calls).toEqual([['p', { title: 'one' }]]);
+  });
+
+  it('hands each listener its own copy, and a failing listener keeps none from the others', async () => {
+    const { plugin, ads, load, errors } = fakePlugin();
+    const failure = new Error('broken screen');
+    ads.onLoaded((_placement, content) => {
+      content.title = 'changed';
+      throw failure;
+    });
+    const after = vi.fn();
+    ads.onLoaded(after);
+    ads.show('p', nowhere);
+    await vi.waitFor(() => expect(plugin.addListener).toHaveBeenCalledTimes(1));
+    load({ placementId: 'p', adRes: { title: 'Shoes' } });
+    expect(after).toHaveBeenCalledWith('p', { title: 'Shoes' });
+    expect(errors.report).toHaveBeenCalledWith('nativeAds.loaded p', failure);
+  });
+
+  it('reports plugin failures with the placement instead of letting them out', async () => {
+    const { plugin, ads, errors } = fakePlugin();
     plugin.createAd.mockRejectedValueOnce(new Error('no fill'));
     plugin.setClickArea.mockImplementationOnce(() => {
       throw new Error('gone');
     });
-    expect(() => new FacebookNativeAds(plugin).show('p', { x: 0, y: 0, width: 1, height: 1 })).not.toThrow();
+    plugin.addListener.mockRejectedValueOnce(new Error('not implemented'));
+    expect(() => ads.show('p', { x: 0, y: 0, width: 1, height: 1 })).not.toThrow();
+    ads.onLoaded(vi.fn());
+    await vi.waitFor(() => expect(errors.report).toHaveBeenCalledTimes(3));
+    expect(errors.report.mock.calls.map(([where, error]) => [where, (error as Error).message])).toEqual(
+      expect.arrayContaining([
+        ['nativeAds.create p', 'no fill'],
+        ['nativeAds.setClickArea p', 'gone'],
+        ['nativeAds.onLoaded', 'not implemented'],
+      ]),
+    );
+  });
+});
+
+describe('nativeAdContent', () => {
+  it.each<[string, unknown, object]>([
+    [
+      'keeps every member of the expected shape',
+      {
+        icon: { url: 'https://cdn.example.org/i.png' },
+        title: 'Shoes',
+        coverImage: { url: 'https://cdn.example.org/c.jpg' },
+        socialContext: 'Sponsored',
+        body: 'Walk far',
+        buttonText: 'Shop',
+      },
+      {
+        icon: { url: 'https://cdn.example.org/i.png' },
+        title: 'Shoes',
+        coverImage: { url: 'https://cdn.example.org/c.jpg' },
+        socialContext: 'Sponsored',
+        body: 'Walk far',
+        buttonText: 'Shop',
+      },
+    ],
+    [
+      'drops members of another shape',
+      { title: 7, body: null, icon: 'https://cdn.example.org/i.png', coverImage: { url: 3 }, extra: 'x' },
+      { coverImage: {} },
+    ],
+    ['makes nothing of no content', undefined, {}],
+    ['makes nothing of text', 'Shoes', {}],
+  ])('%s', (_case, raw, content) => {
+    expect(nativeAdContent(raw)).toEqual(content);
   });
 });

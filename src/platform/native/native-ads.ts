@@ -1,16 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { NativeAdClient } from '../ports.ts';
-import { quietly } from './quiet.ts';
-
-/** The ad's texts and pictures, as the article's placeholder shows them. Each member may be missing. */
-export interface NativeAdContent {
-  icon?: { url?: string };
-  title?: string;
-  coverImage?: { url?: string };
-  socialContext?: string;
-  body?: string;
-  buttonText?: string;
-}
+import type { ErrorReporter, NativeAdClient, NativeAdContent, Unsubscribe } from '../ports.ts';
+import { listen, quietly } from './quiet.ts';
 
 /**
  * The app's own native plugin around the Facebook Audience Network native-ad SDK (no maintained
@@ -31,50 +21,109 @@ export interface FacebookNativeAdPlugin {
   removeAd(options: { placementId: string }): Promise<void>;
   addListener(
     eventName: 'adLoaded',
-    listener: (info: { placementId: string; adRes?: NativeAdContent }) => void,
+    listener: (info: { placementId: string; adRes?: unknown }) => void,
   ): Promise<PluginListenerHandle>;
 }
 
-/** The document event through which the article screen learns that its native ad has loaded. */
-export const NATIVE_AD_LOADED = 'corvane.native.loaded';
+type LoadedListener = (placement: string, content: NativeAdContent) => void;
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function picture(value: unknown): { url?: string } | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const url = text((value as { url?: unknown }).url);
+  return url === undefined ? {} : { url };
+}
+
+/**
+ * The ad's content as the native side sent it, keeping only members of the expected shape: the
+ * article screen puts these texts and addresses into its placeholder.
+ */
+export function nativeAdContent(raw: unknown): NativeAdContent {
+  if (typeof raw !== 'object' || raw === null) return {};
+  const from = raw as Record<string, unknown>;
+  const content: NativeAdContent = {
+    icon: picture(from.icon),
+    title: text(from.title),
+    coverImage: picture(from.coverImage),
+    socialContext: text(from.socialContext),
+    body: text(from.body),
+    buttonText: text(from.buttonText),
+  };
+  for (const key of Object.keys(content) as (keyof NativeAdContent)[]) {
+    if (content[key] === undefined) delete content[key];
+  }
+  return content;
+}
 
 export class FacebookNativeAds implements NativeAdClient {
   private readonly created = new Set<string>();
+  /** One entry per subscription: the same function subscribed twice hears each ad twice. */
+  private readonly listeners: { listener: LoadedListener }[] = [];
   private subscribed = false;
 
-  constructor(private readonly plugin: FacebookNativeAdPlugin) {}
+  constructor(
+    private readonly plugin: FacebookNativeAdPlugin,
+    private readonly errors: ErrorReporter,
+  ) {}
 
   /** Creates the placement's ad on first use; every call moves its tap target to `area`. */
   show(placement: string, area: { x: number; y: number; width: number; height: number }): void {
     if (!placement) return;
-    this.subscribe();
     if (!this.created.has(placement)) {
       this.created.add(placement);
-      quietly(() => this.plugin.createAd({ placementId: placement }));
+      quietly(this.errors, `nativeAds.create ${placement}`, () =>
+        this.plugin.createAd({ placementId: placement }),
+      );
     }
     // A placeholder scrolled out of view gives a height of zero or less: no tap target then.
     const width = Math.max(0, area.width);
     const height = Math.max(0, area.height);
-    quietly(() => this.plugin.setClickArea({ placementId: placement, x: area.x, y: area.y, width, height }));
+    quietly(this.errors, `nativeAds.setClickArea ${placement}`, () =>
+      this.plugin.setClickArea({ placementId: placement, x: area.x, y: area.y, width, height }),
+    );
   }
 
   hide(): void {
-    for (const placement of this.created) quietly(() => this.plugin.removeAd({ placementId: placement }));
+    for (const placement of this.created) {
+      quietly(this.errors, `nativeAds.remove ${placement}`, () =>
+        this.plugin.removeAd({ placementId: placement }),
+      );
+    }
     this.created.clear();
   }
 
+  onLoaded(listener: LoadedListener): Unsubscribe {
+    this.subscribe();
+    const entry = { listener };
+    this.listeners.push(entry);
+    return () => {
+      const at = this.listeners.indexOf(entry);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  /** The plugin is listened to once, from the first subscription on. */
   private subscribe(): void {
     if (this.subscribed) return;
     this.subscribed = true;
-    quietly(() =>
-      this.plugin.addListener('adLoaded', (info) => {
-        if (!this.created.has(info.placementId)) return;
-        document.dispatchEvent(Object.assign(new Event(NATIVE_AD_LOADED), { adRes: info.adRes }));
-      }),
+    listen(this.errors, 'nativeAds.onLoaded', () =>
+      this.plugin.addListener('adLoaded', (info) => this.loaded(info)),
     );
+  }
+
+  private loaded(info: { placementId: string; adRes?: unknown }): void {
+    const placement = info?.placementId;
+    if (typeof placement !== 'string' || !this.created.has(placement)) return;
+    const content = nativeAdContent(info.adRes);
+    for (const { listener } of [...this.listeners]) {
+      quietly(this.errors, `nativeAds.loaded ${placement}`, () =>
+        listener(placement, structuredClone(content)),
+      );
+    }
   }
 }
 
-export function nativeAdClient(): NativeAdClient {
-  return new FacebookNativeAds(registerPlugin<FacebookNativeAdPlugin>('FacebookNativeAd'));
+export function nativeAdClient(errors: ErrorReporter): NativeAdClient {
+  return new FacebookNativeAds(registerPlugin<FacebookNativeAdPlugin>('FacebookNativeAd'), errors);
 }

@@ -1,9 +1,11 @@
 import { SplashScreen as Splash } from '@capacitor/splash-screen';
-import type { SplashScreen } from '../ports.ts';
+import type { ErrorReporter, SplashScreen } from '../ports.ts';
 import { quietly } from './quiet.ts';
 
-export const nativeSplash: SplashScreen = {
-  hide() {
-    quietly(() => Splash.hide());
-  },
-};
+export function nativeSplash(errors: ErrorReporter): SplashScreen {
+  return {
+    hide() {
+      quietly(errors, 'splash.hide', () => Splash.hide());
+    },
+  };
+}

@@ -1,9 +1,11 @@
 import { StatusBar as Bar, Style } from '@capacitor/status-bar';
-import type { StatusBar } from '../ports.ts';
+import type { ErrorReporter, StatusBar } from '../ports.ts';
 import { quietly } from './quiet.ts';
 
-export const nativeStatusBar: StatusBar = {
-  styleDefault() {
-    quietly(() => Bar.setStyle({ style: Style.Default }));
-  },
-};
+export function nativeStatusBar(errors: ErrorReporter): StatusBar {
+  return {
+    styleDefault() {
+      quietly(errors, 'statusBar.styleDefault', () => Bar.setStyle({ style: Style.Default }));
+    },
+  };
+}

@@ -1,16 +1,22 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard as SystemClipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
-import type { Clipboard, ShareSheet, SystemHandler } from '../ports.ts';
+import type { Clipboard, ErrorReporter, ShareSheet, SystemHandler } from '../ports.ts';
 import { isOpenable } from '../web/system.ts';
 import { quietly } from './quiet.ts';
 
 /** Web pages open in the system browser, store addresses in the store app, mail and calls in theirs. */
-export const nativeSystem: SystemHandler = {
-  open(url) {
-    if (isOpenable(url)) quietly(() => AppLauncher.openUrl({ url }));
-  },
-};
+export function nativeSystem(errors: ErrorReporter): SystemHandler {
+  return {
+    open(url) {
+      if (!isOpenable(url)) return;
+      quietly(errors, 'system.open', async () => {
+        const { completed } = await AppLauncher.openUrl({ url });
+        if (completed === false) throw new Error(`no app opened ${url}`);
+      });
+    },
+  };
+}
 
 /** The system share sheet. It cannot aim at one app, so there is no `shareVia`. */
 export const nativeShare: ShareSheet = {

@@ -1,4 +1,13 @@
-import type { AdEvent, AdKind, Device, PlatformInfo, PushTags } from '../ports.ts';
+import type {
+  AdEvent,
+  AdKind,
+  Device,
+  ErrorReporter,
+  NativeAdContent,
+  PlatformInfo,
+  PushTags,
+  Unsubscribe,
+} from '../ports.ts';
 
 /** One call the app made of the simulated device. */
 export interface DeviceCall {
@@ -14,11 +23,16 @@ export interface SimulatedDevice {
   tags: PushTags;
   version: string;
   fire: {
+    /** Reaches the listeners of `push.start` that have not stopped listening. */
     notificationOpened(payload: Record<string, unknown>): void;
     deepLink(url: string): void;
     ad(kind: AdKind, event: AdEvent): void;
+    /** Reaches the subscribed listeners when the placement is shown (and not hidden since). */
+    nativeAdLoaded(placement: string, content: NativeAdContent): void;
     pause(): void;
     inAppBrowser(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', url: string): void;
+    /** The hardware back button, delivered as Cordova does, which Ionic turns into `ionBackButton`. */
+    backButton(): void;
   };
 }
 
@@ -42,7 +56,7 @@ declare global {
 type Listener<T extends unknown[]> = (...args: T) => void;
 
 /** Adds to a list of listeners; the returned function takes it out again. */
-function subscribe<T>(list: T[], item: T): () => void {
+function subscribe<T>(list: T[], item: T): Unsubscribe {
   list.push(item);
   return () => {
     const at = list.indexOf(item);
@@ -52,12 +66,14 @@ function subscribe<T>(list: T[], item: T): () => void {
 
 /**
  * A phone in the browser: every device-only facility exists, does nothing but record what the app
- * asked of it, and lets a test fire the events a real phone would deliver.
+ * asked of it, and lets a test fire the events a real phone would deliver. Its error reporter
+ * records each report among the calls (as the error's message) and warns on the console.
  */
 export function simulatedDevice(settings: SimSettings): {
   device: Device;
   info: PlatformInfo;
   sim: SimulatedDevice;
+  errors: ErrorReporter;
 } {
   const calls: DeviceCall[] = [];
   const record = (facility: string, method: string, ...args: unknown[]) => {
@@ -67,6 +83,8 @@ export function simulatedDevice(settings: SimSettings): {
   const links: Listener<[string]>[] = [];
   const pauses: Listener<[]>[] = [];
   const adListeners: { kind: AdKind; event: AdEvent; listener: Listener<[]> }[] = [];
+  const nativeAdListeners: Listener<[string, NativeAdContent]>[] = [];
+  const shownPlacements = new Set<string>();
   const browserListeners: { event: string; listener: Listener<[string]> }[] = [];
   let pendingLink: string | null = null;
   const platform = settings.platform ?? 'android';
@@ -77,16 +95,28 @@ export function simulatedDevice(settings: SimSettings): {
     tags: {},
     version: settings.version ?? '1.0.0',
     fire: {
-      notificationOpened: (payload) => opened.forEach((listener) => listener(structuredClone(payload))),
+      notificationOpened: (payload) => [...opened].forEach((listener) => listener(structuredClone(payload))),
       deepLink: (url) => {
         if (links.length) links.forEach((listener) => listener(url));
         else pendingLink = url;
       },
       ad: (kind, event) =>
         adListeners.filter((l) => l.kind === kind && l.event === event).forEach((l) => l.listener()),
+      nativeAdLoaded: (placement, content) => {
+        if (!shownPlacements.has(placement)) return;
+        [...nativeAdListeners].forEach((listener) => listener(placement, structuredClone(content)));
+      },
       pause: () => pauses.forEach((listener) => listener()),
       inAppBrowser: (event, url) =>
         browserListeners.filter((l) => l.event === event).forEach((l) => l.listener(url)),
+      backButton: () => void document.dispatchEvent(new Event('backbutton')),
+    },
+  };
+
+  const errors: ErrorReporter = {
+    report(where, error) {
+      record('errors', 'report', where, error instanceof Error ? error.message : String(error));
+      console.warn('[corvane]', where, error);
     },
   };
 
@@ -124,10 +154,10 @@ export function simulatedDevice(settings: SimSettings): {
       },
     },
     push: {
-      init: (appId) => record('push', 'init', appId),
-      displayInForeground: () => record('push', 'displayInForeground'),
-      onOpened: (listener) => void opened.push(listener),
-      endInit: () => record('push', 'endInit'),
+      start: (appId, listener) => {
+        record('push', 'start', appId);
+        return subscribe(opened, listener);
+      },
       sendTags: (tags) => {
         record('push', 'sendTags', tags);
         Object.assign(sim.tags, tags);
@@ -147,8 +177,15 @@ export function simulatedDevice(settings: SimSettings): {
       on: (kind, event, listener) => subscribe(adListeners, { kind, event, listener }),
     },
     nativeAds: {
-      show: (placement, area) => record('nativeAds', 'show', placement, area),
-      hide: () => record('nativeAds', 'hide'),
+      show: (placement, area) => {
+        record('nativeAds', 'show', placement, area);
+        if (placement) shownPlacements.add(placement);
+      },
+      hide: () => {
+        record('nativeAds', 'hide');
+        shownPlacements.clear();
+      },
+      onLoaded: (listener) => subscribe(nativeAdListeners, listener),
     },
     analytics: {
       start: async (id) => record('analytics', 'start', id),
@@ -170,5 +207,5 @@ export function simulatedDevice(settings: SimSettings): {
     isDevice: () => true,
     ready: async () => undefined,
   };
-  return { device, info, sim };
+  return { device, info, sim, errors };
 }

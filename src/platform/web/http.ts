@@ -1,16 +1,8 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse, type Pair } from '../ports.ts';
-import { encodeQueryPart } from '../../core/params.ts';
+import { addressOf } from '../query.ts';
 
-function encodePairs(pairs: readonly Pair[]): string {
-  return pairs.map(([name, value]) => `${encodeQueryPart(name)}=${encodeQueryPart(value)}`).join('&');
-}
-
-/** The full address of a request: its own query, then the request's pairs. */
-export function addressOf(request: Pick<HttpRequest, 'url' | 'query'>): string {
-  const query = request.query?.length ? encodePairs(request.query) : '';
-  if (!query) return request.url;
-  return request.url + (request.url.includes('?') ? '&' : '?') + query;
-}
+// The address this client fetches, for callers that want to see it.
+export { addressOf };
 
 function encodeForm(pairs: readonly Pair[]): string {
   const form = new URLSearchParams();

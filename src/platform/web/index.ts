@@ -1,6 +1,7 @@
 import type { Platform } from '../ports.ts';
 import { browserClock } from './clock.ts';
 import { ionicDialogs } from './dialogs.ts';
+import { consoleErrors } from './errors.ts';
 import { ShippedFiles } from './files.ts';
 import { FetchHttp } from './http.ts';
 import { ForageStore } from './store.ts';
@@ -19,5 +20,6 @@ export function webPlatform(storeName: string): Platform {
     clipboard: browserClipboard,
     info: { is: () => false, isDevice: () => false, ready: async () => undefined },
     device: {},
+    errors: consoleErrors,
   };
 }

@@ -39,6 +39,7 @@ export const ionicDialogs: Dialogs = {
       component: box.element,
       backdropDismiss: false,
       cssClass: 'picker-box',
+      htmlAttributes: { 'aria-label': options.title },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<string>();

@@ -21,6 +21,7 @@ export function pickerBox(options: PickerOptions, confirm: (value: string) => vo
   const picker = document.createElement('ion-picker');
   const column = document.createElement('ion-picker-column');
   column.dataset.column = options.column;
+  column.setAttribute('aria-label', options.title);
   for (const option of options.options) {
     const item = document.createElement('ion-picker-column-option');
     item.value = option.value;
@@ -38,10 +39,11 @@ export function pickerBox(options: PickerOptions, confirm: (value: string) => vo
   button.className = 'picker-box__confirm';
   button.expand = 'block';
   button.fill = 'clear';
-  button.setAttribute('aria-label', options.column);
+  button.setAttribute('aria-label', options.confirmLabel);
   const icon = document.createElement('ion-icon');
   icon.slot = 'icon-only';
   icon.name = options.confirmIcon;
+  icon.setAttribute('aria-hidden', 'true');
   button.append(icon);
   button.addEventListener('click', () => confirm(value));
 

@@ -1,0 +1,29 @@
+import type { Core } from '../core/Core.ts';
+import type { PersistedState } from '../core/persisted.ts';
+import type { Translations } from '../core/translations.ts';
+import type { Platform } from '../platform/ports.ts';
+import type { NotificationInbox } from '../services/NotificationInbox.ts';
+import type { Navigator } from './routes.ts';
+
+/**
+ * What a screen may reach of the platform. The HTTP client and the store are not here: every
+ * request goes through `Core` (its time-out, cache and authorisation), every stored value through
+ * the stored state.
+ */
+export type ScreenPlatform = Pick<Platform, 'clock' | 'system' | 'share' | 'clipboard' | 'info' | 'device'>;
+
+/** What every screen's logic is given. */
+export interface AppContext {
+  core: Core;
+  state: PersistedState;
+  /** The stack this screen lives on. */
+  nav: Navigator;
+  /** The app's root stack, above the home screen and its tabs. */
+  rootNav: Navigator;
+  /** Alerts, the picker, loading indicators and toasts. */
+  ui: Platform['dialogs'];
+  i18n: Translations;
+  platform: ScreenPlatform;
+  errors: Platform['errors'];
+  notifications: NotificationInbox;
+}

@@ -1,0 +1,62 @@
+import type { Category, Comment, FullPost } from '../core/records.ts';
+
+/** A screen that takes no parameters. */
+export type NoParams = Record<string, never>;
+
+/**
+ * Every screen the app opens by name, with the parameters it takes. Pushing a name that is not
+ * here, or leaving out a parameter a screen needs, does not compile.
+ */
+export interface ScreenRoutes {
+  BookmarksPage: NoParams;
+  CategoriesPage: NoParams;
+  /** The article's comments, or the replies to `view`. */
+  CommentsPage: { post: FullPost; view?: Comment };
+  DetailCategoryPage: { data?: Category };
+  /** A post, or a site page when `type` is 1; `id` may come as text from a link. */
+  DetailPage: { id: number | string; type?: number };
+  FavoritesSettingsPage: NoParams;
+  FavoritesAllPage: NoParams;
+  FavoritesPage: NoParams;
+  HomePage: NoParams;
+  ImagesPage: NoParams;
+  LivePage: NoParams;
+  LoginPage: NoParams;
+  /** `banner`: the slug of the site page whose links become banner rows. */
+  NewsPage: { banner?: string };
+  /** `run`: run the newest notification's action at once. */
+  NotificationsPage: { run?: boolean };
+  ProfilePage: NoParams;
+  /** `data`: the category the search is kept within. */
+  SearchPage: { data?: Category };
+  VideosPage: NoParams;
+}
+
+export type ScreenName = keyof ScreenRoutes;
+
+/** One screen on a stack: its name with its own parameters, so that `name` tells `params` apart. */
+export type ScreenEntry = { [N in ScreenName]: { name: N; params: ScreenRoutes[N] } }[ScreenName];
+
+/** The parameters of a push: optional for a screen whose parameters are all optional. */
+export type ParamsOf<N extends ScreenName> = NoParams extends ScreenRoutes[N]
+  ? [params?: ScreenRoutes[N]]
+  : [params: ScreenRoutes[N]];
+
+/** One navigation stack: the root one, or a tab's. */
+export interface Navigator {
+  /** Opens a screen on top; resolves true once it is shown, false when it could not be (reported). */
+  push<N extends ScreenName>(name: N, ...params: ParamsOf<N>): Promise<boolean>;
+  /** Goes back one screen; the root screen is never popped. */
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  canGoBack(): boolean;
+  /** The top screen of this stack. */
+  getActive(): ScreenEntry;
+  /** The screen under the top one, or null on the root. */
+  getPrevious(): ScreenEntry | null;
+}
+
+/** Where each screen's view comes from: null while the screen is not part of the app yet. */
+export type ScreenRegistry = {
+  [N in ScreenName]: { segment: string; load: (() => Promise<unknown>) | null };
+};

@@ -1,0 +1,71 @@
+import { Core } from '../core/Core.ts';
+import { PersistedState } from '../core/persisted.ts';
+import { Translations } from '../core/translations.ts';
+import type { ScreenPlatform, AppContext } from '../screen/context.ts';
+import { NotificationInbox } from '../services/NotificationInbox.ts';
+import { FakeClock } from './fake-clock.ts';
+import { FakeDialogs } from './fake-dialogs.ts';
+import { FakeHttp, type Responder } from './fake-http.ts';
+import { FakeNavigator } from './fake-navigator.ts';
+import { MemoryStore } from './memory-store.ts';
+import { RecordingErrors } from './recording-errors.ts';
+
+export interface TestContextOptions {
+  /** Answers requests; by default they wait for the test. */
+  responder?: Responder;
+  /** The store's entries at the start. */
+  stored?: Record<string, unknown>;
+  /** The active language's texts. */
+  texts?: Record<string, unknown>;
+  /** The configuration record `Core` holds; by default one with a REST root. */
+  config?: Record<string, unknown> | null;
+  platform?: Partial<ScreenPlatform>;
+}
+
+export const TEST_ROOT = 'https://news.example/wp-json';
+
+/**
+ * A screen's whole world from fakes, in one line: `const { app, http } = await testContext()`. `app` is
+ * what a page's logic is given; the fakes behind it come with it for the test to drive and read.
+ */
+export async function testContext(options: TestContextOptions = {}) {
+  const http = new FakeHttp(options.responder);
+  const store = new MemoryStore(options.stored);
+  const clock = new FakeClock();
+  const ui = new FakeDialogs();
+  const errors = new RecordingErrors();
+  const nav = new FakeNavigator();
+  const texts = options.texts ?? {};
+  const i18n = new Translations({ translation: async () => structuredClone(texts) });
+  await i18n.use('english');
+  const opened: string[] = [];
+  const platform: ScreenPlatform = {
+    clock,
+    system: { open: (url) => void opened.push(url) },
+    share: { share: async () => undefined },
+    clipboard: { copy: async () => undefined },
+    info: { is: () => false, isDevice: () => false, ready: async () => undefined },
+    device: {},
+    ...options.platform,
+  };
+  const core = new Core({
+    http,
+    store,
+    clock,
+    dialogs: ui,
+    i18n,
+    system: platform.system,
+    info: platform.info,
+    errors,
+  });
+  if (options.config !== null) core.setConfig(options.config ?? { root_endpoint: TEST_ROOT });
+  const state = new PersistedState(store);
+  const notifications = new NotificationInbox(
+    state,
+    clock,
+    errors,
+    () => void nav.push('NotificationsPage', { run: true }),
+  );
+  const app: AppContext = { core, state, nav, rootNav: nav, ui, i18n, platform, errors, notifications };
+  return { app, http, store, clock, ui, errors, nav, opened };
+}
