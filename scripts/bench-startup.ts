@@ -1,13 +1,15 @@
 // Measures how fast the built app starts in Chromium at phone size, and what it loads to do so.
 //   npm run bench            (five runs of each launch; BENCH_RUNS changes that)
 // A later launch is timed from navigation to the moment the home header is on screen with the
-// loading overlay gone; a first launch to the moment the intro shows. The CPU is slowed four
-// times, as Lighthouse does for a mid-range phone.
+// loading overlay gone; a first launch to the moment the intro shows. With the site down, a later
+// launch is also timed from the arrival of the language file to the home header on screen, which
+// the stored configuration makes possible without the site. The CPU is slowed four times, as
+// Lighthouse does for a mid-range phone.
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../tests/e2e/phone.ts';
-import { seedStore } from '../tests/e2e/app.ts';
+import { knob, seedStore } from '../tests/e2e/app.ts';
 import { startServers } from '../tests/e2e/servers.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -41,6 +43,7 @@ const browser = await launchBrowser();
 try {
   const later: number[] = [];
   const first: number[] = [];
+  const offlineHome: number[] = [];
   let files: { file: string; gzip: number }[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser);
@@ -62,12 +65,38 @@ try {
     await page.locator('.loading-overlay').waitFor({ state: 'detached' });
     later.push(Date.now() - start);
     files = await loaded(page, servers.appUrl);
+
+    await knob(servers.siteUrl, 'faults', { site: 'en', path: '', close: true });
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('ion-title')?.textContent?.trim()) return;
+        watch.disconnect();
+        requestAnimationFrame(
+          () => ((window as unknown as { __homeAt: number }).__homeAt = performance.now()),
+        );
+      });
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.reload();
+    await page.locator('ion-alert').waitFor();
+    offlineHome.push(
+      await page.evaluate(() => {
+        const file = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('/english.json')) as PerformanceResourceTiming;
+        return Math.round((window as unknown as { __homeAt: number }).__homeAt - file.responseEnd);
+      }),
+    );
+    await knob(servers.siteUrl, 'faults', undefined, 'DELETE');
     await context.close();
   }
   const total = files.reduce((sum, file) => sum + file.gzip, 0);
   console.log(`first launch, to the intro:        median ${median(first)} ms  (${first.join(', ')})`);
   console.log(`later launch, to home on screen:   median ${median(later)} ms  (${later.join(', ')})`);
   console.log(`  of which the overlay's own delay: 300 ms`);
+  console.log(
+    `site down, language file to home:  median ${median(offlineHome)} ms  (${offlineHome.join(', ')})`,
+  );
   console.log(`scripts and styles of a later launch: ${(total / 1024).toFixed(1)} KB gzipped`);
   for (const file of files) console.log(`  ${(file.gzip / 1024).toFixed(1).padStart(6)} KB  ${file.file}`);
 } finally {

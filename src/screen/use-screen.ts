@@ -45,7 +45,8 @@ export function provideStack(navigator: ScreenNavigator, app: AppContext): void 
 export function useScreen<P extends object>(Page: new (app: AppContext) => P): P;
 export function useScreen<P extends object, A>(Page: new (app: AppContext, params: A) => P, params: A): P;
 export function useScreen<P extends object, A>(Page: new (app: AppContext, params?: A) => P, params?: A): P {
-  const app = useContext();
+  // The context stays raw, so that making the page reactive never proxies the services in it.
+  const app = markRaw(useContext());
   const page = reactive(new Page(app, params)) as P & ScreenEvents;
   const name = Page.name;
   const run = (event: keyof ScreenEvents) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import { alertOf, knob, readStore, requests, seedStore, simulatePhone, waitForHome } from './app';
 import { launchBrowser, phoneContext, watchErrors } from './phone';
 
@@ -55,19 +56,42 @@ describe('start-up in the phone browser', () => {
     await page.goto(appUrl);
     await page.locator('.intro').waitFor();
     expect(await page.locator('.intro .swiper-slide img').count()).toBe(3);
-    await page.locator('.intro__close').click();
+    await expectAccessible(page, 'intro');
+    await page.getByRole('button', { name: 'Close' }).click();
 
-    const picker = page.locator('ion-modal.picker-box');
+    const picker = page.getByRole('dialog', { name: 'Language' });
     await picker.waitFor();
-    expect((await picker.locator('ion-picker-column-option').allTextContents()).map((t) => t.trim())).toEqual(
-      ['English', 'हिन्दी', 'मराठी'],
-    );
-    await page.mouse.click(10, 10); // outside the box: it stays
-    await page.waitForTimeout(300);
-    expect(await picker.isVisible()).toBe(true);
-    await picker.locator('.picker-box__confirm').click();
+    expect((await page.locator('ion-picker-column-option').allTextContents()).map((t) => t.trim())).toEqual([
+      'English',
+      'हिन्दी',
+      'मराठी',
+    ]);
+    await expectAccessible(page, 'language picker');
+    // A tap outside the box lands on its backdrop, and the box stays.
+    await page.evaluate(() => {
+      const modal = document.querySelector('ion-modal')!;
+      let dismissed = false;
+      modal.addEventListener('ionModalWillDismiss', () => (dismissed = true));
+      (window as unknown as { __outside: Promise<unknown> }).__outside = new Promise((resolve) =>
+        window.addEventListener(
+          'pointerdown',
+          (event) => {
+            // Inside the picker's layer, yet outside its box.
+            const path = (event.composedPath() as Element[]).map((node) => node.localName);
+            const backdrop = path.includes('ion-modal') && !path.includes('ion-picker');
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve({ backdrop, dismissed })));
+          },
+          { once: true, capture: true },
+        ),
+      );
+    });
+    await page.mouse.click(10, 10);
+    const outside = page.evaluate(() => (window as unknown as { __outside: Promise<unknown> }).__outside);
+    expect(await outside).toEqual({ backdrop: true, dismissed: false });
+    await page.getByRole('button', { name: 'Confirm' }).click();
 
     await waitForHome(page, 'Home');
+    await expectAccessible(page, 'home');
     expect(await readStore(page, 'intro')).toBe(true);
     expect(await readStore(page, 'language')).toBe('english');
     const config = (await readStore(page, 'last_config')) as Record<string, unknown>;
@@ -79,10 +103,12 @@ describe('start-up in the phone browser', () => {
   it('choosing Hindi talks to the Hindi site, and so does a later switch to Hindi', async () => {
     await seedStore(page, appUrl, { intro: true });
     await page.goto(appUrl);
-    const picker = page.locator('ion-modal.picker-box');
-    await picker.locator('ion-picker-column-option', { hasText: 'हिन्दी' }).click();
-    await page.waitForTimeout(400);
-    await picker.locator('.picker-box__confirm').click();
+    await page.getByRole('dialog', { name: 'Language' }).waitFor();
+    await page.locator('ion-picker-column-option', { hasText: 'हिन्दी' }).click();
+    await page.waitForFunction(
+      () => (document.querySelector('ion-picker-column') as unknown as { value: string }).value === 'hindi',
+    );
+    await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForHome(page, hindi.home.title);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('hi');
     // Devanagari comes from the app's own font, whatever the phone has installed.
@@ -107,15 +133,18 @@ describe('start-up in the phone browser', () => {
     await page.reload();
     await waitForHome(page, 'Home');
     await seedStore(page, appUrl, { language: 'hindi' });
-    await page.evaluate(() => {
-      const open = indexedDB.open('corvane_ardo_application');
-      open.onsuccess = () =>
-        open.result
-          .transaction('keyvaluepairs', 'readwrite')
-          .objectStore('keyvaluepairs')
-          .delete('last_config');
-    });
-    await page.waitForTimeout(100);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('corvane_ardo_application');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+            tx.objectStore('keyvaluepairs').delete('last_config');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
     await page.reload();
     await waitForHome(page, hindi.home.title);
     const later = (await requests(siteUrl)).filter((r) => r.path.endsWith('wp/v2/m_config'));
@@ -129,33 +158,42 @@ describe('start-up in the phone browser', () => {
     expect(Array.isArray(online) && online.length).toBeTruthy();
 
     await knob(siteUrl, 'faults', { site: 'en', path: '', close: true });
+    // What the reader sees, in order: the language file, home from the stored record, then the
+    // alert of the failed refresh over it. (How soon home shows is a figure of `npm run bench`.)
     await page.addInitScript(() => {
-      const seen = () => {
-        const title = document.querySelector('ion-title');
-        if (title?.textContent?.includes('Home'))
-          (window as unknown as { __homeAt: number }).__homeAt = performance.now();
-        else requestAnimationFrame(seen);
-      };
-      requestAnimationFrame(seen);
+      const seen: Record<string, number> = {};
+      (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+      const watch = new MutationObserver(() => {
+        if (!seen.home && document.querySelector('ion-title')?.textContent?.includes('Home'))
+          seen.home = performance.now();
+        if (!seen.alert && document.querySelector('ion-alert')) seen.alert = performance.now();
+      });
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
     });
     await page.reload();
     await waitForHome(page, 'Home');
-    const timing = await page.evaluate(() => {
+    await page.locator('ion-alert').waitFor();
+    const seen = await page.evaluate(() => {
       const file = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/english.json')) as
         PerformanceResourceTiming | undefined;
-      return {
-        language: file?.responseEnd ?? NaN,
-        home: (window as unknown as { __homeAt: number }).__homeAt,
-      };
+      const marks = (window as unknown as { __seen: { home?: number; alert?: number } }).__seen;
+      return { language: file?.responseEnd ?? NaN, home: marks.home ?? NaN, alert: marks.alert ?? NaN };
     });
-    expect(timing.home - timing.language).toBeLessThan(300);
+    expect(seen).toEqual({
+      language: expect.any(Number),
+      home: expect.any(Number),
+      alert: expect.any(Number),
+    });
+    expect(seen.language).toBeLessThan(seen.home);
+    expect(seen.home).toBeLessThan(seen.alert);
 
     expect(await alertOf(page)).toEqual({
       title: 'Warning',
       message: CONNECTION_FAILED,
       buttons: ['Offline', 'Try again'],
     });
-    await page.locator('ion-alert .alert-button', { hasText: 'Offline' }).click();
+    await expectAccessible(page, 'the Warning alert');
+    await page.getByRole('button', { name: 'Offline' }).click();
     const bar = page.locator('.offline-bar');
     await bar.waitFor();
     expect((await bar.textContent())?.trim()).toBe('Offline mode. Click to Online');
@@ -183,7 +221,7 @@ describe('start-up in the phone browser', () => {
     expect(await readStore(page, 'last_config')).toEqual(stored);
 
     await knob(siteUrl, 'maintenance', { site: 'en', message: null });
-    await page.locator('ion-alert .alert-button', { hasText: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Try again' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     const fresh = (await readStore(page, 'last_config')) as Record<string, unknown>;
     expect(fresh.root_endpoint).toBe(stored.root_endpoint);
@@ -193,9 +231,9 @@ describe('start-up in the phone browser', () => {
   it('a stored language whose file is missing brings the picker back', async () => {
     await seedStore(page, appUrl, { intro: true, language: 'klingon' });
     await page.goto(appUrl);
-    await page.locator('ion-modal.picker-box').waitFor();
+    await page.getByRole('dialog', { name: 'Language' }).waitFor();
     expect(await readStore(page, 'language')).toBeNull();
-    await page.locator('.picker-box__confirm').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
     await waitForHome(page, 'Home');
     expect(await readStore(page, 'language')).toBe('english');
   });
@@ -247,6 +285,12 @@ describe('start-up in the phone browser', () => {
       () => (window as unknown as { __device: { calls: unknown[] } }).__device.calls,
     );
     expect(device).toContainEqual({ facility: 'ads', method: 'configure', args: expect.any(Array) });
+    // The notifications screen is not part of the app yet: opening it is reported, not dropped.
+    expect(device).toContainEqual({
+      facility: 'errors',
+      method: 'report',
+      args: ['navigation: push NotificationsPage', 'the screen has no view yet'],
+    });
   });
 
   it.each([
@@ -289,7 +333,7 @@ describe('start-up in the phone browser', () => {
       expect(await readStore(page, 'last_config')).toBeNull();
 
       await knob(siteUrl, 'faults', undefined, 'DELETE');
-      await page.locator('ion-alert .alert-button', { hasText: 'Try again' }).click();
+      await page.getByRole('button', { name: 'Try again' }).click();
       await waitForHome(page, 'Home');
       expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
     },

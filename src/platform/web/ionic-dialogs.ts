@@ -8,6 +8,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { Dialogs } from '../ports.ts';
 import { pickerBox } from './picker-box.ts';
 import './picker-box.css';
+import './overlays.css';
 
 defineAlert();
 defineLoading();

@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { alertOf, knob, seedStore } from './app';
+import { launchBrowser, phoneContext } from './phone';
+
+const appUrl = inject('appUrl');
+const siteUrl = inject('siteUrl');
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  await knob(siteUrl, 'reset');
+  await knob(siteUrl, 'faults', undefined, 'DELETE');
+  page = await (await phoneContext(browser)).newPage();
+});
+
+interface Looks {
+  /** The focused element, as `tag.class…`. */
+  focused: string;
+  /** Whether it has an outline that is drawn. */
+  focusedOutline: boolean;
+  /** Whether the alert's box has an outline that is drawn. */
+  boxOutline: boolean;
+  /** Whether the focused element's background differs from that of the alert's other button. */
+  focusedStandsOut: boolean;
+}
+
+/** How focus is drawn in the alert on screen right now. */
+function looks(page: Page): Promise<Looks> {
+  return page.evaluate(() => {
+    const drawn = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    };
+    const alert = document.querySelector('ion-alert')!;
+    const focused = document.activeElement!;
+    const other = [...alert.querySelectorAll('.alert-button')].find((button) => button !== focused);
+    return {
+      focused: [focused.tagName.toLowerCase(), ...focused.classList].join('.'),
+      focusedOutline: drawn(focused),
+      boxOutline: drawn(alert.querySelector('.alert-wrapper')!),
+      focusedStandsOut:
+        !!other && getComputedStyle(focused).backgroundColor !== getComputedStyle(other).backgroundColor,
+    };
+  });
+}
+
+describe('the alerts of a later launch', () => {
+  it.each([
+    ['the site is down', () => knob(siteUrl, 'faults', { site: 'en', path: '', close: true })],
+    ['the site is in maintenance', () => knob(siteUrl, 'maintenance', { site: 'en', message: 'Back soon' })],
+  ])('when %s, the Warning shows no focus ring until a key is pressed', async (_, breakSite) => {
+    await seedStore(page, appUrl, {
+      intro: true,
+      language: 'english',
+      last_config: { root_endpoint: `${siteUrl}en/wp-json` },
+    });
+    await breakSite();
+    await page.goto(appUrl);
+    expect(await alertOf(page)).toMatchObject({ title: 'Warning', buttons: ['Offline', 'Try again'] });
+    // Ionic moves focus into the alert once it has finished opening.
+    await page.waitForFunction(() => document.activeElement?.closest('ion-alert'));
+    const opened = await looks(page);
+    expect(opened).toMatchObject({ focusedOutline: false, boxOutline: false });
+
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => document.activeElement?.matches('ion-alert .alert-button'));
+    const tabbed = await looks(page);
+    expect(tabbed.focused).toMatch(/^button\.alert-button/);
+    expect(tabbed.focusedOutline || tabbed.focusedStandsOut, JSON.stringify(tabbed)).toBe(true);
+    expect(tabbed.boxOutline).toBe(false);
+  });
+});
