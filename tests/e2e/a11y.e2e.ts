@@ -1,17 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchBrowser, phoneContext } from './phone';
+import { usePhone } from './use-phone';
 
-let browser: Browser;
+const phone = usePhone();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  page = await (await phoneContext(browser)).newPage();
+beforeEach(() => {
+  ({ page } = phone);
 });
 
 /** A small document with a language and a title, so that only `body` can be at fault. */

@@ -1,21 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { knob, seedStore } from './app';
-import { launchBrowser, phoneContext } from './phone';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { seedStore } from './app';
+import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
 const siteUrl = inject('siteUrl');
 
-let browser: Browser;
+const phone = usePhone(siteUrl);
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  await knob(siteUrl, 'reset');
-  page = await (await phoneContext(browser)).newPage();
+beforeEach(() => {
+  ({ page } = phone);
 });
 
 /**

@@ -1,22 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { alertOf, knob, seedStore } from './app';
-import { launchBrowser, phoneContext } from './phone';
+import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
 const siteUrl = inject('siteUrl');
 
-let browser: Browser;
+const phone = usePhone(siteUrl);
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  await knob(siteUrl, 'reset');
-  await knob(siteUrl, 'faults', undefined, 'DELETE');
-  page = await (await phoneContext(browser)).newPage();
+beforeEach(() => {
+  ({ page } = phone);
 });
 
 interface Looks {

@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, watchErrors } from './phone';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
 const siteUrl = inject('siteUrl');
-let browser: Browser;
+const phone = usePhone(siteUrl);
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 beforeEach(async () => {
-  await fetch(`${siteUrl}__site/reset`, { method: 'POST' });
-  const context = await phoneContext(browser);
-  page = await context.newPage();
-  errors = watchErrors(page);
+  ({ page, errors } = phone);
   await page.goto(appUrl);
 });
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { alertOf, knob, readStore, requests, seedStore, simulatePhone, waitForHome } from './app';
-import { launchBrowser, phoneContext, watchErrors } from './phone';
+import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
 const siteUrl = inject('siteUrl');
@@ -13,20 +13,11 @@ const hindi = JSON.parse(
 const CONNECTION_FAILED =
   'Server connection failed, please check network connection. If this continues, contact administrator';
 
-let browser: Browser;
+const phone = usePhone(siteUrl);
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  await knob(siteUrl, 'reset');
-  await knob(siteUrl, 'faults', undefined, 'DELETE');
-  const context = await phoneContext(browser);
-  page = await context.newPage();
-  errors = watchErrors(page);
+beforeEach(() => {
+  ({ page, errors } = phone);
 });
 
 /** What a reader who has used the app once has stored, taken from a real first run. */
