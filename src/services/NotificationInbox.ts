@@ -36,6 +36,7 @@ export class NotificationInbox {
       await notifications.set(edit(list));
       return true;
     });
+    // A failed write must not stop the next one; it is reported to the caller below.
     this.writes = write.catch(() => false);
     return attempt(this.errors, 'notifications: write', write, false);
   }
