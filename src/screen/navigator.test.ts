@@ -1,29 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryNav } from '../testing/fake-navigator.ts';
 import { RecordingErrors } from '../testing/recording-errors.ts';
-import { ScreenNavigator, type NavElement } from './navigator.ts';
+import { ScreenNavigator } from './navigator.ts';
 import type { ScreenName, ScreenRegistry } from './routes.ts';
 
 const Detail = { name: 'DetailView' };
 
-/** An `ion-nav` in memory: a stack of views, which the test may also pop behind the navigator's back. */
-function fakeNav(fail: Partial<Record<'push' | 'pop', Error>> = {}) {
-  const views: { component: unknown; params?: object }[] = [{ component: 'home' }];
-  const nav: NavElement = {
-    push: async (component, params) => {
-      if (fail.push) throw fail.push;
-      views.push({ component, params });
-      return true;
-    },
-    pop: async () => {
-      if (fail.pop) throw fail.pop;
-      views.pop();
-      return true;
-    },
-    popToRoot: async () => (views.splice(1), true),
-    getLength: async () => views.length,
-    getByIndex: async (index) => views[index],
-  };
-  return { nav, views };
+function fakeNav(fail: ConstructorParameters<typeof MemoryNav>[0] = {}) {
+  const nav = new MemoryNav(fail);
+  return { nav, views: nav.views };
 }
 
 function registry(overrides: Partial<ScreenRegistry> = {}): ScreenRegistry {

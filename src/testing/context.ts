@@ -6,7 +6,7 @@ import { NotificationInbox } from '../services/NotificationInbox.ts';
 import { FakeClock } from './fake-clock.ts';
 import { FakeDialogs } from './fake-dialogs.ts';
 import { FakeHttp, type Responder } from './fake-http.ts';
-import { FakeNavigator } from './fake-navigator.ts';
+import { fakeNavigator } from './fake-navigator.ts';
 import { MemoryStore } from './memory-store.ts';
 import { RecordingErrors } from './recording-errors.ts';
 
@@ -34,7 +34,7 @@ export async function testContext(options: TestContextOptions = {}) {
   const clock = new FakeClock();
   const ui = new FakeDialogs();
   const errors = new RecordingErrors();
-  const nav = new FakeNavigator();
+  const { navigator: nav, pushed } = fakeNavigator(errors);
   const texts = options.texts ?? {};
   const i18n = new Translations({ translation: async () => structuredClone(texts) });
   await i18n.use('english');
@@ -67,5 +67,5 @@ export async function testContext(options: TestContextOptions = {}) {
     () => void nav.push('NotificationsPage', { run: true }),
   );
   const app: AppContext = { core, state, nav, rootNav: nav, ui, i18n, platform, errors, notifications };
-  return { app, http, store, clock, ui, errors, nav, opened };
+  return { app, http, store, clock, ui, errors, nav, pushed, opened };
 }

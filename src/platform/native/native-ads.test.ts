@@ -131,27 +131,18 @@ describe('FacebookNativeAds', () => {
   });
 });
 
+const FULL_AD = {
+  icon: { url: 'https://cdn.example.org/i.png' },
+  title: 'Shoes',
+  coverImage: { url: 'https://cdn.example.org/c.jpg' },
+  socialContext: 'Sponsored',
+  body: 'Walk far',
+  buttonText: 'Shop',
+};
+
 describe('nativeAdContent', () => {
   it.each<[string, unknown, object]>([
-    [
-      'keeps every member of the expected shape',
-      {
-        icon: { url: 'https://cdn.example.org/i.png' },
-        title: 'Shoes',
-        coverImage: { url: 'https://cdn.example.org/c.jpg' },
-        socialContext: 'Sponsored',
-        body: 'Walk far',
-        buttonText: 'Shop',
-      },
-      {
-        icon: { url: 'https://cdn.example.org/i.png' },
-        title: 'Shoes',
-        coverImage: { url: 'https://cdn.example.org/c.jpg' },
-        socialContext: 'Sponsored',
-        body: 'Walk far',
-        buttonText: 'Shop',
-      },
-    ],
+    ['keeps every member of the expected shape', FULL_AD, FULL_AD],
     [
       'drops members of another shape',
       { title: 7, body: null, icon: 'https://cdn.example.org/i.png', coverImage: { url: 3 }, extra: 'x' },
