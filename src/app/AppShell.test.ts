@@ -58,8 +58,10 @@ function setup({
   isDevice = false,
   ios = false,
 }: Options = {}) {
+  const loads: string[] = [];
   const files = {
     async translation(name: string) {
+      loads.push(name);
       if (name === 'languages')
         return typeof languages === 'function' ? languages() : structuredClone(languages);
       if (name in SITES) return translation(SITES[name as keyof typeof SITES]);
@@ -110,7 +112,7 @@ function setup({
     typefaces,
     notifications,
   });
-  return { shell, core, http, store, clock, dialogs, i18n, errors, prepared, typefaces, shown };
+  return { shell, core, http, store, clock, dialogs, i18n, errors, prepared, typefaces, shown, loads };
 }
 
 const configFetches = (http: FakeHttp) => http.sent.filter((r) => r.url.endsWith('/wp-json/wp/v2/m_config'));
@@ -154,6 +156,15 @@ describe('AppShell: the first launch', () => {
     expect(shell.loaded).toBe(false);
     clock.advance(1);
     expect(shell.loaded).toBe(true);
+  });
+
+  it('reads each file once when the reader keeps the default language', async () => {
+    const { shell, loads } = setup();
+    await shell.start();
+    await shell.skipIntro();
+    await settle();
+    expect(shell.phase).toBe('online');
+    expect(loads).toEqual(['languages', 'english']);
   });
 
   it('takes the only language of a list of one without asking', async () => {

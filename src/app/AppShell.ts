@@ -173,7 +173,8 @@ export class AppShell {
             })
           : list.default;
       try {
-        await i18n.use(chosen);
+        // The default's texts are already in use, for the picker's labels.
+        if (i18n.current() !== chosen) await i18n.use(chosen);
       } catch (error) {
         errors.report(`start-up: language ${chosen}`, error);
         if (list.languages.length > 1) continue; // that file is missing: ask again
