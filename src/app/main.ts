@@ -15,7 +15,10 @@ import type { Platform } from '../platform/ports.ts';
 import type { AppContext } from '../screen/context.ts';
 import { ScreenNavigator } from '../screen/navigator.ts';
 import { SCREEN_CONTEXT } from '../screen/use-screen.ts';
+import { ActionRunner } from '../services/ActionRunner.ts';
+import { CouponProvider } from '../services/CouponProvider.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
+import { DEFAULT_SITE } from './build-settings.ts';
 import { AppShell } from './AppShell.ts';
 import AppShellView from './AppShellView.vue';
 import { registerIcons } from './icons.ts';
@@ -29,9 +32,9 @@ async function platform(): Promise<Platform> {
   const web = webPlatform(STORE_NAME);
   if (window.__CORVANE_SIM__) {
     const { simulatedDevice } = await import('../platform/sim/index.ts');
-    const { device, info, sim, errors } = simulatedDevice(window.__CORVANE_SIM__);
+    const { device, info, sim, errors, system, app } = simulatedDevice(window.__CORVANE_SIM__);
     window.__device = sim;
-    return { ...web, device, info, errors };
+    return { ...web, device, info, errors, system, app };
   }
   if (Capacitor.isNativePlatform()) {
     const native = await import('../platform/native/index.ts');
@@ -50,7 +53,7 @@ async function platform(): Promise<Platform> {
 async function boot(): Promise<void> {
   registerIcons();
   const world = await platform();
-  const { clock, dialogs, errors, http, info, device, system, share, clipboard } = world;
+  const { clock, dialogs, errors, http, info, device, system, share, clipboard, app, root } = world;
   const typefaces = browserTypefaces();
   const i18n = markRaw(new Translations(world.files));
   i18n.onUse = (language) => (document.documentElement.lang = LANGUAGE_TAGS[language] ?? 'en');
@@ -70,9 +73,11 @@ async function boot(): Promise<void> {
     rootNav,
     ui: dialogs,
     i18n,
-    platform: markRaw({ clock, system, share, clipboard, info, device }),
+    platform: markRaw({ clock, system, share, clipboard, app, root, info, device }),
     errors,
     notifications,
+    actions: markRaw(new ActionRunner(rootNav, system, errors)),
+    coupons: markRaw(new CouponProvider(http, DEFAULT_SITE, errors)),
   });
   const shell = reactive(
     new AppShell(

@@ -100,6 +100,8 @@ export interface AlertInput {
 export interface AlertButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** "highlighted" marks the current choice; "plain" draws a button without emphasis. */
+  look?: 'highlighted' | 'plain';
   /** Runs when tapped with the inputs' values; returning false keeps the alert open. */
   handler?: (values: Record<string, string>) => void | boolean;
 }
@@ -155,6 +157,20 @@ export interface ErrorReporter {
 }
 
 // ---------------------------------------------------------------- what a browser also has
+
+/** The app's root element, which carries the reading theme and the root font size. */
+export interface RootElement {
+  /** Its class attribute. */
+  classes(): string;
+  setClasses(value: string): void;
+  /** The root font size, in px: every text size of the app scales with it. */
+  setFontSize(px: number): void;
+}
+
+export interface AppControl {
+  /** Reloads the whole app from its start page; start-up runs again, the store is kept. */
+  restart(): void;
+}
 
 export interface SystemHandler {
   /** Opens an address in the system browser, or an app-store address in the store app. */
@@ -318,6 +334,8 @@ export interface Platform {
   system: SystemHandler;
   share: ShareSheet;
   clipboard: Clipboard;
+  app: AppControl;
+  root: RootElement;
   info: PlatformInfo;
   device: Device;
   errors: ErrorReporter;

@@ -2,6 +2,8 @@ import type { Core } from '../core/Core.ts';
 import type { PersistedState } from '../core/persisted.ts';
 import type { Translations } from '../core/translations.ts';
 import type { Platform } from '../platform/ports.ts';
+import type { ActionRunner } from '../services/ActionRunner.ts';
+import type { CouponProvider } from '../services/CouponProvider.ts';
 import type { NotificationInbox } from '../services/NotificationInbox.ts';
 import type { Navigator } from './routes.ts';
 
@@ -10,7 +12,7 @@ import type { Navigator } from './routes.ts';
  * request goes through `Core` (its time-out, cache and authorisation), every stored value through
  * the stored state.
  */
-export type ScreenPlatform = Pick<Platform, 'clock' | 'system' | 'share' | 'clipboard' | 'info' | 'device'>;
+export type ScreenPlatform = Pick<Platform, 'clock' | 'system' | 'share' | 'clipboard' | 'app' | 'root' | 'info' | 'device'>;
 
 /** What every screen's logic is given. */
 export interface AppContext {
@@ -26,4 +28,7 @@ export interface AppContext {
   platform: ScreenPlatform;
   errors: Platform['errors'];
   notifications: NotificationInbox;
+  /** Runs link actions on the root stack. */
+  actions: ActionRunner;
+  coupons: CouponProvider;
 }

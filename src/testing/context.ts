@@ -2,6 +2,8 @@ import { Core } from '../core/Core.ts';
 import { PersistedState } from '../core/persisted.ts';
 import { Translations } from '../core/translations.ts';
 import type { ScreenPlatform, AppContext } from '../screen/context.ts';
+import { ActionRunner } from '../services/ActionRunner.ts';
+import { CouponProvider } from '../services/CouponProvider.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
 import { FakeClock } from './fake-clock.ts';
 import { FakeDialogs } from './fake-dialogs.ts';
@@ -20,6 +22,8 @@ export interface TestContextOptions {
   /** The configuration record `Core` holds; by default one with a REST root. */
   config?: Record<string, unknown> | null;
   platform?: Partial<ScreenPlatform>;
+  /** The class attribute of the app's root element at the start. */
+  rootClasses?: string;
 }
 
 export const TEST_ROOT = 'https://news.example/wp-json';
@@ -39,11 +43,20 @@ export async function testContext(options: TestContextOptions = {}) {
   const i18n = new Translations({ translation: async () => structuredClone(texts) });
   await i18n.use('english');
   const opened: string[] = [];
+  let restarts = 0;
+  /** The app's root element as the page left it. */
+  const root = { className: options.rootClasses ?? '', fontSize: null as number | null };
   const platform: ScreenPlatform = {
     clock,
     system: { open: (url) => void opened.push(url) },
     share: { share: async () => undefined },
     clipboard: { copy: async () => undefined },
+    app: { restart: () => void restarts++ },
+    root: {
+      classes: () => root.className,
+      setClasses: (value) => void (root.className = value),
+      setFontSize: (px) => void (root.fontSize = px),
+    },
     info: { is: () => false, isDevice: () => false, ready: async () => undefined },
     device: {},
     ...options.platform,
@@ -66,6 +79,33 @@ export async function testContext(options: TestContextOptions = {}) {
     errors,
     () => void nav.push('NotificationsPage', { run: true }),
   );
-  const app: AppContext = { core, state, nav, rootNav: nav, ui, i18n, platform, errors, notifications };
-  return { app, http, store, clock, ui, errors, nav, pushed, opened };
+  const actions = new ActionRunner(nav, platform.system, errors);
+  const coupons = new CouponProvider(http, 'https://news.example/', errors);
+  const app: AppContext = {
+    core,
+    state,
+    nav,
+    rootNav: nav,
+    ui,
+    i18n,
+    platform,
+    errors,
+    notifications,
+    actions,
+    coupons,
+  };
+  return {
+    app,
+    http,
+    store,
+    clock,
+    ui,
+    errors,
+    nav,
+    pushed,
+    opened,
+    /** How many times the app was restarted. */
+    restarts: () => restarts,
+    root,
+  };
 }

@@ -1,11 +1,13 @@
 import type {
   AdEvent,
+  AppControl,
   AdKind,
   Device,
   ErrorReporter,
   NativeAdContent,
   PlatformInfo,
   PushTags,
+  SystemHandler,
   Unsubscribe,
 } from '../ports.ts';
 
@@ -74,6 +76,8 @@ export function simulatedDevice(settings: SimSettings): {
   info: PlatformInfo;
   sim: SimulatedDevice;
   errors: ErrorReporter;
+  system: SystemHandler;
+  app: AppControl;
 } {
   const calls: DeviceCall[] = [];
   const record = (facility: string, method: string, ...args: unknown[]) => {
@@ -207,5 +211,14 @@ export function simulatedDevice(settings: SimSettings): {
     isDevice: () => true,
     ready: async () => undefined,
   };
-  return { device, info, sim, errors };
+  // The system browser and the store app are outside the phone's app: opening one is only recorded.
+  const system: SystemHandler = { open: (url) => record('system', 'open', url) };
+  // A restart reloads the page, as on the phone; the calls recorded so far go with it.
+  const app: AppControl = {
+    restart: () => {
+      record('app', 'restart');
+      window.location.reload();
+    },
+  };
+  return { device, info, sim, errors, system, app };
 }

@@ -5,7 +5,7 @@ import { consoleErrors } from './errors.ts';
 import { ShippedFiles } from './files.ts';
 import { FetchHttp } from './http.ts';
 import { ForageStore } from './store.ts';
-import { browserClipboard, browserShare, browserSystem } from './system.ts';
+import { browserApp, browserClipboard, browserShare, browserSystem, documentRoot } from './system.ts';
 
 /** What a browser offers the app; no device-only facility is there. */
 export function webPlatform(storeName: string): Platform {
@@ -18,6 +18,8 @@ export function webPlatform(storeName: string): Platform {
     system: browserSystem,
     share: browserShare,
     clipboard: browserClipboard,
+    app: browserApp,
+    root: documentRoot,
     info: { is: () => false, isDevice: () => false, ready: async () => undefined },
     device: {},
     errors: consoleErrors,

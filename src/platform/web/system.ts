@@ -1,4 +1,4 @@
-import type { Clipboard, ShareSheet, SystemHandler } from '../ports.ts';
+import type { AppControl, Clipboard, RootElement, ShareSheet, SystemHandler } from '../ports.ts';
 
 /** Schemes that may leave the app: web pages, mail, calls and the two app stores. */
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms-apps:']);
@@ -26,5 +26,21 @@ export const browserShare: ShareSheet = {
 export const browserClipboard: Clipboard = {
   async copy(text) {
     await navigator.clipboard.writeText(text);
+  },
+};
+
+export const browserApp: AppControl = {
+  restart() {
+    window.location.reload();
+  },
+};
+
+export const documentRoot: RootElement = {
+  classes: () => document.documentElement.className,
+  setClasses(value) {
+    document.documentElement.className = value;
+  },
+  setFontSize(px) {
+    document.documentElement.style.fontSize = `${px}px`;
   },
 };

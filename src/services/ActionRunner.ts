@@ -1,0 +1,75 @@
+import { readCategory } from '../core/records.ts';
+import { isRecord } from '../core/records/read.ts';
+import type { ErrorReporter, SystemHandler } from '../platform/ports.ts';
+import type { Navigator } from '../screen/routes.ts';
+
+/** The schemes an address may have to leave the app for the system browser. */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+function scheme(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** Ids are compared by value: 12 and "12" are the same article; a missing id equals a missing one. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const missing = (value: unknown) => value === undefined || value === null || value === '';
+  if (missing(a) || missing(b)) return missing(a) && missing(b);
+  return String(a).trim() === String(b).trim();
+}
+
+/**
+ * Turns a link action (what the site resolved an address into, or what a notification carries)
+ * into navigation on the root stack: an article, a site page or a category. Without an action the
+ * address it came from opens in the system browser, if it is a web, mail or phone address.
+ */
+export class ActionRunner {
+  constructor(
+    private readonly rootNav: Navigator,
+    private readonly system: SystemHandler,
+    private readonly errors: ErrorReporter,
+  ) {}
+
+  /**
+   * `action` is taken as it came: a missing or false value is no action; a record whose `type` is
+   * none of ours does nothing at all, not even the fallback.
+   */
+  run(action: unknown, currentId?: number | string | null, fallback?: string | null): void {
+    if (!isRecord(action)) {
+      if (fallback) this.openOutside(fallback);
+      return;
+    }
+    switch (action.type) {
+      case 'post':
+      case 'page': {
+        if (sameId(action.id, currentId)) return;
+        const id = action.id;
+        if (typeof id !== 'number' && typeof id !== 'string') {
+          this.errors.report('link action', new Error(`${action.type} without an id`));
+          return;
+        }
+        void this.rootNav.push('DetailPage', action.type === 'page' ? { id, type: 1 } : { id });
+        return;
+      }
+      case 'category': {
+        const data = readCategory(action.data);
+        if (!data) {
+          this.errors.report('link action', new Error('category without its record'));
+          return;
+        }
+        void this.rootNav.push('DetailCategoryPage', { data });
+        return;
+      }
+    }
+  }
+
+  /** Opens a web, mail or phone address in the system browser; any other scheme is refused and reported. */
+  openOutside(url: string): void {
+    const protocol = scheme(url);
+    if (protocol && OUTSIDE_SCHEMES.has(protocol)) this.system.open(url);
+    else this.errors.report('system browser', new Error(`refused to open ${protocol ?? 'an invalid'} address`));
+  }
+}
