@@ -15,7 +15,7 @@ import type { NotificationInbox } from '../services/NotificationInbox.ts';
 import { spinnerName } from '../components/spinner.ts';
 import { ConfigLoader } from './ConfigLoader.ts';
 import { DevicePlugins } from './DevicePlugins.ts';
-import { readLanguageList, type LanguageList } from './languages.ts';
+import { readLanguageList, type LanguageList } from '../core/languages.ts';
 import { FALLBACK_TEXTS, readLabels, readTexts, type ShellLabels, type ShellTexts } from './shell-texts.ts';
 
 export interface ShellDeps {

@@ -1,7 +1,59 @@
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, closeCircle } from 'ionicons/icons';
+import {
+  arrowBack,
+  bookmarks,
+  chatbubblesOutline,
+  checkmark,
+  checkmarkCircleOutline,
+  chevronForward,
+  chevronUp,
+  close,
+  closeCircle,
+  desktop,
+  globe,
+  heart,
+  home,
+  images,
+  logoYoutube,
+  menu,
+  moon,
+  notifications,
+  play,
+  refresh,
+  refreshOutline,
+  search,
+  settings,
+  star,
+  sunny,
+} from 'ionicons/icons';
 
 /** The icons the app names, registered once so that views can use them by name. */
 export function registerIcons(): void {
-  addIcons({ 'arrow-back': arrowBack, checkmark, 'close-circle': closeCircle });
+  addIcons({
+    'arrow-back': arrowBack,
+    bookmarks,
+    'chatbubbles-outline': chatbubblesOutline,
+    checkmark,
+    'checkmark-circle-outline': checkmarkCircleOutline,
+    'chevron-forward': chevronForward,
+    'chevron-up': chevronUp,
+    close,
+    'close-circle': closeCircle,
+    desktop,
+    globe,
+    heart,
+    home,
+    images,
+    'logo-youtube': logoYoutube,
+    menu,
+    moon,
+    notifications,
+    play,
+    refresh,
+    'refresh-outline': refreshOutline,
+    search,
+    settings,
+    star,
+    sunny,
+  });
 }

@@ -12,7 +12,10 @@ import type { Navigator } from './routes.ts';
  * request goes through `Core` (its time-out, cache and authorisation), every stored value through
  * the stored state.
  */
-export type ScreenPlatform = Pick<Platform, 'clock' | 'system' | 'share' | 'clipboard' | 'app' | 'root' | 'info' | 'device'>;
+export type ScreenPlatform = Pick<
+  Platform,
+  'clock' | 'system' | 'share' | 'clipboard' | 'app' | 'root' | 'info' | 'device'
+>;
 
 /** What every screen's logic is given. */
 export interface AppContext {

@@ -23,6 +23,11 @@ class CounterPage {
   onLeave() {
     this.left++;
   }
+  /** A first load that ends later, as a request does. */
+  async onCreate() {
+    await Promise.resolve();
+    this.entered += 100;
+  }
   onDestroy() {
     this.destroyed++;
   }
@@ -57,7 +62,8 @@ describe('useScreen', () => {
     expect(page.app).toBe(app);
     expect(page.params).toEqual({ start: 10 });
     await fire('ionViewDidEnter');
-    expect(box.querySelector('header')?.textContent).toBe('entered 11');
+    // The first load, started at creation, lands on what the view draws.
+    expect(box.querySelector('header')?.textContent).toBe('entered 111');
   });
 
   it('tells the logic of every entry and leave, and of its end', async () => {
@@ -65,10 +71,10 @@ describe('useScreen', () => {
     await fire('ionViewDidEnter');
     await fire('ionViewWillLeave');
     await fire('ionViewDidEnter');
-    expect([page.entered, page.left, page.destroyed]).toEqual([12, 1, 0]);
+    expect([page.entered, page.left, page.destroyed]).toEqual([112, 1, 0]);
     vue.unmount();
     await fire('ionViewDidEnter');
-    expect([page.entered, page.left, page.destroyed]).toEqual([12, 1, 1]);
+    expect([page.entered, page.left, page.destroyed]).toEqual([112, 1, 1]);
   });
 
   it('reports a failing entry with the screen it happened on', async () => {

@@ -6,18 +6,27 @@ import {
   onMounted,
   provide,
   reactive,
+  watch,
   type InjectionKey,
+  type Ref,
 } from 'vue';
 import type { AppContext } from './context.ts';
 import type { ScreenNavigator } from './navigator.ts';
 
 /** The context of the stack a view lives on; each stack provides its own. */
 export const SCREEN_CONTEXT: InjectionKey<AppContext> = Symbol('screen context');
+/**
+ * Whether the stack is on screen: a tab's stack is not while another tab is selected, and its
+ * screen counts as entered only while it is.
+ */
+export const SCREEN_SHOWN: InjectionKey<Ref<boolean>> = Symbol('screen shown');
 /** The navigator of the enclosing stack, for a stack that branches off it (a tab's). */
 export const SCREEN_STACK: InjectionKey<ScreenNavigator> = Symbol('screen stack');
 
 /** What a screen's logic may do when it is shown, hidden and dropped. */
 export interface ScreenEvents {
+  /** Once, when the screen is made: where it starts its first loads (on the reactive page). */
+  onCreate?(): unknown;
   /** Each time the screen has come on top of its stack (also the first time). */
   onEnter?(): unknown;
   /** Each time another screen is about to cover it, or it is about to be popped. */
@@ -33,8 +42,9 @@ export function useContext(): AppContext {
 }
 
 /** Gives the stacks below this component a context of their own (a tab's navigator). */
-export function provideStack(navigator: ScreenNavigator, app: AppContext): void {
+export function provideStack(navigator: ScreenNavigator, app: AppContext, shown?: Ref<boolean>): void {
   provide(SCREEN_STACK, navigator);
+  if (shown) provide(SCREEN_SHOWN, shown);
   provide(SCREEN_CONTEXT, markRaw({ ...app, nav: navigator }));
 }
 
@@ -59,11 +69,26 @@ export function useScreen<P extends object, A>(Page: new (app: AppContext, param
     }
   };
 
+  run('onCreate');
+
   // Ionic tells a screen's element (the page box the stack made for it) that it entered or leaves.
   const instance = getCurrentInstance();
   let element: Element | null = null;
-  const entered = () => run('onEnter');
-  const leaving = () => run('onLeave');
+  // In a tab that is not selected, the stack's own entry waits until the tab is shown.
+  const shown = inject(SCREEN_SHOWN, null);
+  let inStack = false;
+  const entered = () => {
+    inStack = true;
+    if (!shown || shown.value) run('onEnter');
+  };
+  const leaving = () => {
+    inStack = false;
+    if (!shown || shown.value) run('onLeave');
+  };
+  if (shown)
+    watch(shown, (now) => {
+      if (inStack) run(now ? 'onEnter' : 'onLeave');
+    });
   onMounted(() => {
     const anchor = instance?.proxy?.$el as Node | undefined;
     element = anchor?.parentElement?.closest('.ion-page') ?? null;

@@ -18,10 +18,20 @@ describe('ActionRunner', () => {
   it.each([
     ['a post', { type: 'post', id: 12 }, undefined, [{ name: 'DetailPage', params: { id: 12 } }]],
     ['a post given as text', { type: 'post', id: '12' }, 5, [{ name: 'DetailPage', params: { id: '12' } }]],
-    ['a site page', { type: 'page', id: 11 }, undefined, [{ name: 'DetailPage', params: { id: 11, type: 1 } }]],
+    [
+      'a site page',
+      { type: 'page', id: 11 },
+      undefined,
+      [{ name: 'DetailPage', params: { id: 11, type: 1 } }],
+    ],
     ['the article itself', { type: 'post', id: '12' }, 12, []],
     ['the site page itself', { type: 'page', id: 11 }, '11', []],
-    ['a category', { type: 'category', data: CATEGORY }, 12, [{ name: 'DetailCategoryPage', params: { data: CATEGORY } }]],
+    [
+      'a category',
+      { type: 'category', data: CATEGORY },
+      12,
+      [{ name: 'DetailCategoryPage', params: { data: CATEGORY } }],
+    ],
     ['an unknown type', { type: 'tag', id: 3 }, undefined, []],
     ['a post without an id, with no article on screen', { type: 'post' }, undefined, []],
   ])('%s', async (_, action, current, expected) => {
@@ -32,13 +42,16 @@ describe('ActionRunner', () => {
     expect(opened).toEqual([]);
   });
 
-  it.each([null, undefined, false, '', []])('no action (%j) opens the fallback address outside', async (action) => {
-    const { actions, pushed, opened, settle } = await runner();
-    actions.run(action, null, 'https://elsewhere.example/page');
-    await settle();
-    expect(opened).toEqual(['https://elsewhere.example/page']);
-    expect(pushed()).toEqual([]);
-  });
+  it.each([null, undefined, false, '', []])(
+    'no action (%j) opens the fallback address outside',
+    async (action) => {
+      const { actions, pushed, opened, settle } = await runner();
+      actions.run(action, null, 'https://elsewhere.example/page');
+      await settle();
+      expect(opened).toEqual(['https://elsewhere.example/page']);
+      expect(pushed()).toEqual([]);
+    },
+  );
 
   it('no action and no fallback (a deep link the site does not know) does nothing', async () => {
     const { actions, pushed, opened, errors } = await runner();

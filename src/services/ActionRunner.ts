@@ -70,6 +70,7 @@ export class ActionRunner {
   openOutside(url: string): void {
     const protocol = scheme(url);
     if (protocol && OUTSIDE_SCHEMES.has(protocol)) this.system.open(url);
-    else this.errors.report('system browser', new Error(`refused to open ${protocol ?? 'an invalid'} address`));
+    else
+      this.errors.report('system browser', new Error(`refused to open ${protocol ?? 'an invalid'} address`));
   }
 }

@@ -8,9 +8,7 @@ const A = { Offer_Code: 'SAVE10', Coupon_Heading: 'Ten off' };
 const B = { Offer_Code: '', Coupon_Heading: 'Free delivery' };
 
 function provider(body: string | null) {
-  const http = new FakeHttp(() =>
-    body === null ? { status: 500, body: '' } : { status: 200, body },
-  );
+  const http = new FakeHttp(() => (body === null ? { status: 500, body: '' } : { status: 200, body }));
   const errors = new RecordingErrors();
   return { coupons: new CouponProvider(http, SITE, errors), http, errors };
 }

@@ -22,7 +22,8 @@ export class CouponProvider {
   /** Loads the list; any answer that is not a JSON list keeps the one we had. */
   async getCoupon(): Promise<void> {
     try {
-      const response = await this.http.send({ method: 'GET', url: `${this.siteBase}wp-json/wp/v2/m_coupon` }).done;
+      const response = await this.http.send({ method: 'GET', url: `${this.siteBase}wp-json/wp/v2/m_coupon` })
+        .done;
       const list: unknown = JSON.parse(response.body);
       if (Array.isArray(list)) this.coupon = list;
       else this.errors.report('coupons', new Error('the coupon list is not a list'));

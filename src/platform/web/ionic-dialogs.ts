@@ -27,6 +27,7 @@ export const ionicDialogs: Dialogs = {
       buttons: options.buttons.map((button) => ({
         text: button.text,
         role: button.role,
+        cssClass: button.look ? `alert-button-${button.look}` : undefined,
         handler: (values: unknown) =>
           button.handler?.((values && typeof values === 'object' ? values : {}) as Record<string, string>),
       })),

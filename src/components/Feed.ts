@@ -1,0 +1,80 @@
+import type { Post } from '../core/records.ts';
+import type { AppContext } from '../screen/context.ts';
+
+/** A pull-to-refresh or next-page control, told when its load is over. */
+export interface Completer {
+  complete(): void;
+}
+
+/**
+ * What every feed shares: pages asked for one after another from 1, a spinner until the first
+ * answer, pull-to-refresh that keeps the old list on screen until the new one is there, and the
+ * first empty page ending the list.
+ */
+export abstract class Feed<Row = Post> {
+  posts: Row[] | null = null;
+  /** The next page to ask for. */
+  page = 1;
+  over = false;
+  loaded = false;
+
+  constructor(protected readonly app: AppContext) {}
+
+  onCreate(): Promise<void> {
+    return this.getPosts();
+  }
+
+  /** One page of the feed from the site. */
+  protected abstract fetch(page: number): Promise<Post[]>;
+
+  /** Takes the answer for `page` in: a next page extends the list, any other load replaces it. */
+  protected abstract take(answer: Post[], page: number, next: boolean): void;
+
+  async getPosts(refresher?: Completer, infinite?: Completer): Promise<void> {
+    const page = this.page;
+    try {
+      const answer = await this.fetch(page);
+      if (answer.length) this.page = page + 1;
+      else this.over = true;
+      this.take(answer, page, !!infinite);
+    } catch {
+      // The request layer has told the reader what the site said; the list stays as it was.
+    } finally {
+      this.loaded = true;
+      complete(infinite);
+      complete(refresher);
+    }
+  }
+
+  async doRefresh(refresher?: Completer): Promise<void> {
+    this.page = 1;
+    this.over = false;
+    this.beforeRefresh();
+    this.app.core.updateTime();
+    await this.getPosts(refresher);
+  }
+
+  async load(infinite: Completer): Promise<void> {
+    await this.getPosts(undefined, infinite);
+  }
+
+  /** What a screen resets besides the paging before it reloads. */
+  protected beforeRefresh(): void {}
+}
+
+function complete(control?: Completer): void {
+  control?.complete();
+}
+
+/** A feed of posts of one format, drawn as cards. */
+export abstract class FormatFeed extends Feed {
+  protected abstract readonly format: 'play' | 'image';
+
+  protected fetch(page: number): Promise<Post[]> {
+    return this.app.core.getPosts({ format: this.format, page });
+  }
+
+  protected take(answer: Post[], _page: number, next: boolean): void {
+    this.posts = next ? [...(this.posts ?? []), ...answer] : answer;
+  }
+}

@@ -1,0 +1,25 @@
+// @vitest-environment jsdom
+// DOMPurify needs a full DOM; happy-dom drops text before the first element.
+import { describe, expect, it } from 'vitest';
+import { siteMarkup, siteText } from './site-markup.ts';
+
+describe('site markup', () => {
+  it.each([
+    ['Rain &amp; shine', 'Rain &amp; shine', 'Rain & shine'],
+    ['&#8220;Quoted&#8221; <em>title</em>', '“Quoted” <em>title</em>', '“Quoted” title'],
+    ['<img src=x onerror="alert(1)">Title', 'Title', 'Title'],
+    ['<a href="javascript:alert(1)">Click</a>', 'Click', 'Click'],
+    ['<b onclick="alert(1)" style="color:red">Bold</b>', '<b>Bold</b>', 'Bold'],
+    ['<script>alert(1)</script>Safe', 'Safe', 'Safe'],
+    ['<svg><script>alert(1)</script></svg>x', 'x', 'x'],
+    ['a<br>b', 'a<br>b', 'ab'],
+  ])('%s', (input, markup, text) => {
+    expect(siteMarkup(input)).toBe(markup);
+    expect(siteText(input)).toBe(text);
+  });
+
+  it.each([null, undefined, 12, ''])('%j draws nothing', (input) => {
+    expect(siteMarkup(input)).toBe('');
+    expect(siteText(input)).toBe('');
+  });
+});

@@ -1,0 +1,40 @@
+import DOMPurify from 'dompurify';
+
+/** Inline formatting a title or a name from the site may keep; everything else goes. */
+const INLINE = [
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'sub',
+  'sup',
+  'mark',
+  'small',
+  'br',
+  'span',
+  'abbr',
+  'code',
+  'q',
+];
+
+/**
+ * A text from the site (a title, a name) as markup that is safe to draw: inline formatting only,
+ * no attributes, no scripts. Character entities stay entities, which the page shows as characters.
+ */
+export function siteMarkup(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: INLINE, ALLOWED_ATTR: [] });
+}
+
+/** The same text without any markup, entities decoded: for labels and announcements. */
+export function siteText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const fragment = DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: INLINE,
+    ALLOWED_ATTR: [],
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return (fragment?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

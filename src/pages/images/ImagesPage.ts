@@ -1,0 +1,6 @@
+import { FormatFeed } from '../../components/Feed.ts';
+
+/** The site's picture posts, as cards. */
+export class ImagesPage extends FormatFeed {
+  protected readonly format = 'image';
+}

@@ -1,0 +1,121 @@
+import { Feed } from '../../components/Feed.ts';
+import { isBanner, type BannerItem, type ListRow } from '../../components/PostList.ts';
+import { parseJson, RequestFailure } from '../../core/failure.ts';
+import { readFullPost, type Post } from '../../core/records.ts';
+import type { AppContext } from '../../screen/context.ts';
+import type { ScreenRoutes } from '../../screen/routes.ts';
+import { readBanners, setBanner } from './banners.ts';
+
+/**
+ * The site's latest posts: the pinned ones as slides, the four newest as a block of two columns,
+ * then the rest in the reader's layout with the site's banners after every six posts.
+ */
+export class NewsPage extends Feed<ListRow> {
+  sticky: Post[] | null = null;
+  colPosts: Post[] | null = null;
+  bannerData: BannerItem[] | null = null;
+  /** The next banner slot. */
+  bannerIndex = 1;
+  readonly bannerEach = 6;
+  /** Bumped each time new pinned posts arrive, so that the slides start over. */
+  slidesVersion = 0;
+
+  constructor(
+    app: AppContext,
+    readonly params: ScreenRoutes['NewsPage'] = {},
+  ) {
+    super(app);
+  }
+
+  override async onCreate(): Promise<void> {
+    await Promise.all([this.getSticky(), this.getPosts()]);
+  }
+
+  async getSticky(): Promise<void> {
+    try {
+      this.sticky = await this.app.core.getPosts({ sticky: true });
+      this.slidesVersion++;
+    } catch {
+      // No slides; the request layer has said what the site said.
+    }
+  }
+
+  protected fetch(page: number): Promise<Post[]> {
+    return this.app.core.getPosts({ page });
+  }
+
+  protected take(answer: Post[], page: number, next: boolean): void {
+    let rows: ListRow[] = answer;
+    if (page === 1) {
+      // Page one: its four newest posts make the block, when there are more than four.
+      if (answer.length > 4) {
+        this.colPosts = answer.slice(0, 4);
+        rows = answer.slice(4);
+      } else this.colPosts = null;
+    }
+    this.posts = next ? [...(this.posts ?? []), ...rows] : rows;
+    void this.getBanner();
+  }
+
+  override async doRefresh(refresher?: { complete(): void }): Promise<void> {
+    this.bannerData = null;
+    this.bannerIndex = 1;
+    await Promise.all([super.doRefresh(refresher), this.getSticky()]);
+  }
+
+  async getBanner(): Promise<void> {
+    const slug = this.params.banner;
+    if (!slug) return;
+    if (!this.bannerData) {
+      // One request at a time: pages that arrive meanwhile get their banners when it lands.
+      this.bannerLoad ??= this.loadBanners(slug).finally(() => (this.bannerLoad = null));
+      await this.bannerLoad;
+      if (!this.bannerData) return;
+    }
+    this.setBanner();
+  }
+
+  private bannerLoad: Promise<void> | null = null;
+
+  private async loadBanners(slug: string): Promise<void> {
+    try {
+      const response = await this.app.core.request(`pages?slug=${encodeURIComponent(slug)}`);
+      const pages = parseJson(response);
+      if (!Array.isArray(pages) || pages.length === 0) return;
+      const page = readFullPost(pages[0]);
+      this.bannerData = page ? readBanners(page.content.rendered) : [];
+    } catch (error) {
+      // The next page load asks again.
+      if (!(error instanceof RequestFailure)) this.app.errors.report('news: banners', error);
+    }
+  }
+
+  setBanner(): void {
+    if (!this.posts) return;
+    this.bannerIndex = setBanner(this.posts, this.bannerData, this.bannerIndex, this.bannerEach);
+  }
+
+  openDetail(id: number): void {
+    void this.app.rootNav.push('DetailPage', { id });
+  }
+
+  async openDetailList(row: ListRow): Promise<void> {
+    if (!isBanner(row)) {
+      this.openDetail(row.id);
+      return;
+    }
+    const loading = await this.app.ui.loading();
+    let action: unknown = null;
+    try {
+      const response = await this.app.core.request('m_tools/deeplinks', {
+        search: this.app.core.objectParams({ url: row.link }),
+      });
+      action = parseJson(response);
+    } catch {
+      await loading.dismiss();
+      return;
+    }
+    await loading.dismiss();
+    this.app.actions.run(action, null, row.link);
+  }
+}
