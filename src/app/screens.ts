@@ -12,7 +12,10 @@ export const SCREENS: ScreenRegistry = {
   CategoriesPage: { segment: 'categories', load: null },
   CommentsPage: { segment: 'comments', load: null },
   DetailCategoryPage: { segment: 'detail-category', load: null },
-  DetailPage: { segment: 'detail', load: null },
+  DetailPage: {
+    segment: 'detail',
+    load: () => import('../pages/detail/DetailPageView.vue').then((m) => m.default),
+  },
   FavoritesSettingsPage: { segment: 'favorites-settings', load: null },
   FavoritesAllPage: { segment: 'favorites-all', load: null },
   FavoritesPage: { segment: 'favorites', load: null },

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { ImagesPage } from '../pages/images/ImagesPage.ts';
+import { VideosPage } from '../pages/videos/VideosPage.ts';
+import { testContext } from '../testing/context.ts';
+import type { SentRequest } from '../testing/fake-http.ts';
+
+const post = (id: number) => ({
+  id,
+  title: `P${id}`,
+  date: '',
+  image: '',
+  image_square: '',
+  format: 'play',
+  comment: 0,
+});
+
+function site(pages: Record<number, unknown>) {
+  return (request: SentRequest) => {
+    const page = Number(new URL(request.address).searchParams.get('page'));
+    const answer = pages[page] ?? [];
+    return answer === 'fail' ? { status: 500, body: '{}' } : { status: 200, body: JSON.stringify(answer) };
+  };
+}
+
+describe.each([
+  ['VideosPage', VideosPage, 'play'],
+  ['ImagesPage', ImagesPage, 'image'],
+])('%s', (_, Screen, format) => {
+  it(`asks for format "${format}" and the page, in that order, then the next page`, async () => {
+    const { app, http } = await testContext({ responder: site({ 1: [post(1), post(2)], 2: [post(3)] }) });
+    const page = new Screen(app);
+    await page.onCreate();
+    await page.load({ complete: () => undefined });
+    expect(http.sent.map((r) => r.query?.filter(([n]) => n !== 't'))).toEqual([
+      [
+        ['format', format],
+        ['page', '1'],
+      ],
+      [
+        ['format', format],
+        ['page', '2'],
+      ],
+    ]);
+    expect(page.posts?.map((p) => p.id)).toEqual([1, 2, 3]);
+  });
+
+  it('an empty page ends the list; pulling down starts again from page one', async () => {
+    const { app } = await testContext({ responder: site({ 1: [post(1)], 2: [] }) });
+    const page = new Screen(app);
+    await page.onCreate();
+    await page.load({ complete: () => undefined });
+    expect([page.over, page.page]).toEqual([true, 2]);
+    let completed = 0;
+    await page.doRefresh({ complete: () => completed++ });
+    expect([page.over, page.page, completed, page.posts?.length]).toEqual([false, 2, 1, 1]);
+  });
+
+  it('a failed first page ends the spinner with nothing; a failed next page keeps the list', async () => {
+    const failing = await testContext({ responder: site({ 1: 'fail' }) });
+    const empty = new Screen(failing.app);
+    await empty.onCreate();
+    expect([empty.loaded, empty.posts]).toEqual([true, null]);
+
+    const { app } = await testContext({ responder: site({ 1: [post(1)], 2: 'fail' }) });
+    const page = new Screen(app);
+    await page.onCreate();
+    await page.load({ complete: () => undefined });
+    expect([page.posts?.length, page.page, page.over]).toEqual([1, 2, false]);
+  });
+});
