@@ -10,6 +10,7 @@ import { Core } from '../core/Core.ts';
 import { PersistedState, STORE_NAME } from '../core/persisted.ts';
 import { Translations } from '../core/translations.ts';
 import { webPlatform } from '../platform/web/index.ts';
+import { webPlayer } from '../platform/web/player.ts';
 import { browserTypefaces } from '../platform/web/typefaces.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { AppContext } from '../screen/context.ts';
@@ -53,10 +54,21 @@ async function platform(): Promise<Platform> {
 async function boot(): Promise<void> {
   registerIcons();
   const world = await platform();
-  const { clock, dialogs, errors, http, info, device, system, share, clipboard, app, root } = world;
+  const { clock, dialogs, errors, http, info, system, share, clipboard, app, root } = world;
   const typefaces = browserTypefaces();
   const i18n = markRaw(new Translations(world.files));
   i18n.onUse = (language) => (document.documentElement.lang = LANGUAGE_TAGS[language] ?? 'en');
+  // A desktop browser has no full-screen player of its own: the stream plays over the app.
+  const device: Platform['device'] = world.device.player
+    ? world.device
+    : {
+        ...world.device,
+        player: webPlayer({
+          errors,
+          closeLabel: () => i18n.t('labels.close'),
+          title: () => i18n.t('home.live'),
+        }),
+      };
   const core = markRaw(new Core({ ...world, i18n }));
   const state = markRaw(new PersistedState(world.store));
   const rootNav = markRaw(new ScreenNavigator({ name: 'HomePage', params: {} }, SCREENS, errors));

@@ -24,7 +24,7 @@ export const SCREENS: ScreenRegistry = {
     segment: 'images',
     load: () => import('../pages/images/ImagesPageView.vue').then((m) => m.default),
   },
-  LivePage: { segment: 'live', load: null },
+  LivePage: { segment: 'live', load: () => import('../pages/live/LivePageView.vue').then((m) => m.default) },
   LoginPage: { segment: 'login', load: null },
   NewsPage: { segment: 'news', load: async () => NewsPageView },
   NotificationsPage: { segment: 'notifications', load: null },

@@ -89,15 +89,23 @@ describe('webPlayer', () => {
     expect(document.querySelector('#app')?.hasAttribute('inert')).toBe(true);
   });
 
-  it.each([
-    ['a browser that plays HLS itself', HLS, 'maybe'],
-    ['an address that is no HLS playlist', 'https://news.example/live/clip.mp4', ''],
-  ])('hands the address to the video for %s', async (_case, url, canPlay) => {
-    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(canPlay as CanPlayTypeResult);
-    const { loadHls } = open(url);
+  it('hands an address that is no HLS playlist to the video as it is', async () => {
+    const { loadHls } = open('https://news.example/live/clip.mp4');
     await settle();
-    expect(video().src).toBe(url);
+    expect(video().src).toBe('https://news.example/live/clip.mp4');
     expect(loadHls).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot run the library', () => Promise.resolve(fakeEngine(false).engine)],
+    ['cannot load the library', () => Promise.reject(new Error('chunk failed'))],
+  ])("falls back to the browser's own HLS when it %s", async (_case, loadHls) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    const onError = vi.fn();
+    webPlayer({ loadHls }).play(HLS, onError);
+    await settle();
+    expect(video().src).toBe(HLS);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -126,6 +134,15 @@ describe('webPlayer', () => {
       fakeEngine(),
       () => video().dispatchEvent(new Event('error')),
       'The stream cannot be played',
+    ],
+    [
+      'a network error of the video in words, not in engine codes',
+      fakeEngine(),
+      () => {
+        Object.defineProperty(video(), 'error', { value: { code: 2, message: 'PipelineStatus::NETWORK' } });
+        video().dispatchEvent(new Event('error'));
+      },
+      'The stream could not be loaded',
     ],
     [
       'a library the browser cannot run',

@@ -2,6 +2,7 @@ import type { ErrorReporter, StreamingPlayer } from '../ports.ts';
 
 const CANNOT_PLAY = 'The stream cannot be played';
 const NO_HLS = 'This browser cannot play the stream';
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 /** What the player needs of an HLS library, for browsers that do not play HLS themselves. */
 export interface HlsEngine {
@@ -22,7 +23,7 @@ export interface WebPlayerOptions {
   loadHls?: () => Promise<HlsEngine>;
 }
 
-/** hls.js behind `HlsEngine`, in a chunk of its own that only a browser without HLS fetches. */
+/** hls.js behind `HlsEngine`, in a chunk of its own that is fetched only for an HLS stream. */
 export async function loadHlsJs(): Promise<HlsEngine> {
   const { default: Hls } = await import('hls.js');
   return {
@@ -37,6 +38,17 @@ export async function loadHlsJs(): Promise<HlsEngine> {
       return () => hls.destroy();
     },
   };
+}
+
+/** The browser's media errors carry engine texts ("PipelineStatus::…"); the reader gets these. */
+const MEDIA_ERRORS: Record<number, string> = {
+  2: 'The stream could not be loaded',
+  3: 'The stream could not be decoded',
+  4: NO_HLS,
+};
+
+function mediaErrorText(error: MediaError | null): string {
+  return (error && MEDIA_ERRORS[error.code]) || error?.message || CANNOT_PLAY;
 }
 
 function isHls(url: string): boolean {
@@ -58,7 +70,7 @@ const CLOSE_STYLE =
 /**
  * A streaming player for a desktop browser, which has no full-screen player of its own: the stream
  * plays in a `<video>` laid over the whole app, closed by its button or Escape. HLS goes through
- * hls.js where the browser cannot play it natively. A failure closes the player and reaches
+ * hls.js, or the browser's own HLS where hls.js cannot run. A failure closes the player and reaches
  * `onError` with a message.
  */
 export function webPlayer(options: WebPlayerOptions = {}): StreamingPlayer {
@@ -133,28 +145,37 @@ export function webPlayer(options: WebPlayerOptions = {}): StreamingPlayer {
           video.play().catch(() => undefined);
         });
       };
+      const playNatively = () => {
+        video.src = url;
+        start();
+      };
 
       close = shut;
-      video.addEventListener('error', () => fail(video.error?.message || CANNOT_PLAY));
+      video.addEventListener('error', () => fail(mediaErrorText(video.error)));
       button.addEventListener('click', shut);
       doc.addEventListener('keydown', onKey, true);
       for (const element of covered) element.setAttribute('inert', '');
       doc.body.append(overlay);
       button.focus();
 
-      if (!isHls(url) || video.canPlayType('application/vnd.apple.mpegurl')) {
-        video.src = url;
-        start();
-        return;
-      }
+      if (!isHls(url)) return playNatively();
+      // hls.js first: some browsers claim HLS ("maybe") and then cannot play it. Where the library
+      // cannot run (no Media Source), the browser's own HLS is the way left.
+      const nativeHls = () => video.canPlayType(HLS_TYPE) !== '';
       loadHls()
         .then((engine) => {
           if (finished) return;
-          if (!engine.supported()) return fail(NO_HLS);
-          stop = engine.attach(video, url, fail);
-          start();
+          if (engine.supported()) {
+            stop = engine.attach(video, url, fail);
+            start();
+          } else if (nativeHls()) playNatively();
+          else fail(NO_HLS);
         })
-        .catch((error: unknown) => fail(error instanceof Error ? error.message : CANNOT_PLAY));
+        .catch((error: unknown) => {
+          if (finished) return;
+          if (nativeHls()) playNatively();
+          else fail(error instanceof Error ? error.message : CANNOT_PLAY);
+        });
     },
   };
 }
