@@ -1,3 +1,5 @@
+import type { Core } from '../core/Core.ts';
+import { parseJson } from '../core/failure.ts';
 import { readCategory } from '../core/records.ts';
 import { isRecord } from '../core/records/read.ts';
 import type { ErrorReporter, SystemHandler } from '../platform/ports.ts';
@@ -12,6 +14,17 @@ function scheme(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * What the site makes of an address: its link action, or null when the address is not the site's
+ * own (the site answers with an empty body). Rejects when the lookup fails, or answers what is not
+ * JSON.
+ */
+export async function resolveLink(core: Core, url: string): Promise<unknown> {
+  const response = await core.request('m_tools/deeplinks', { search: core.objectParams({ url }) });
+  if (response.body.trim() === '') return null;
+  return parseJson(response);
 }
 
 /** Ids are compared by value: 12 and "12" are the same article; a missing id equals a missing one. */

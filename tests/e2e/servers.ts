@@ -20,7 +20,8 @@ export function freePort(): Promise<number> {
 export function buildApp(sitePort: number, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-      env: { ...process.env, SITE_PORT: String(sitePort), CORVANE_OUT_DIR: outDir },
+      // Vitest sets NODE_ENV=test, which would make a development build; the tests drive what ships.
+      env: { ...process.env, NODE_ENV: 'production', SITE_PORT: String(sitePort), CORVANE_OUT_DIR: outDir },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.once('error', reject);

@@ -39,7 +39,8 @@ function site(deeplinks: unknown = false, pages: unknown = [{ id: 11, title: 'Ab
   return (request: SentRequest) => {
     if (request.address.includes('/m_pages'))
       return pages === 'fail' ? { status: 500, body: '{}' } : ok(pages);
-    if (request.address.includes('/m_tools/deeplinks')) return ok(deeplinks);
+    if (request.address.includes('/m_tools/deeplinks'))
+      return deeplinks === '' ? { status: 200, body: '' } : ok(deeplinks);
     if (request.address.includes('m_coupon')) return ok([{ Offer_Code: 'A' }]);
     return { status: 404, body: '{}' };
   };
@@ -116,13 +117,16 @@ describe('HomePage', () => {
 
   it('a deep link the site does not know opens nothing, not even the browser', async () => {
     const device = phone();
-    const { app, pushed, opened } = await testContext({ responder: site(false), platform: device.platform });
+    const { app, pushed, opened, errors } = await testContext({
+      responder: site(''),
+      platform: device.platform,
+    });
     await new HomePage(app).onCreate();
     await settle();
     device.link('https://elsewhere.example/');
     await settle();
     await settle();
-    expect([pushed(), opened]).toEqual([[], []]);
+    expect([pushed(), opened, errors.reports]).toEqual([[], [], []]);
   });
 
   it('in a desktop browser neither tags nor deep links are touched', async () => {

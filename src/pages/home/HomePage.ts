@@ -5,6 +5,7 @@ import { readPageItems, type LoginRecord, type PageItem } from '../../core/recor
 import type { Completer } from '../../components/Feed.ts';
 import type { Unsubscribe } from '../../platform/ports.ts';
 import type { AppContext } from '../../screen/context.ts';
+import { resolveLink } from '../../services/ActionRunner.ts';
 import { HomeSettings } from './HomeSettings.ts';
 import { checkUpdate } from './update-check.ts';
 
@@ -126,8 +127,7 @@ export class HomePage extends HomeSettings {
   private async followLink(url: string): Promise<void> {
     const { core, actions, errors } = this.app;
     try {
-      const response = await core.request('m_tools/deeplinks', { search: core.objectParams({ url }) });
-      actions.run(parseJson(response));
+      actions.run(await resolveLink(core, url));
     } catch (error) {
       if (!(error instanceof RequestFailure)) errors.report('home: deep link', error);
     }

@@ -47,7 +47,8 @@ function site(answers: Site) {
     }
     if (path === 'pages')
       return answers.banners === 'fail' ? { status: 404, body: '{}' } : ok(answers.banners ?? []);
-    if (path === 'm_tools/deeplinks') return ok(answers.deeplinks ?? false);
+    if (path === 'm_tools/deeplinks')
+      return answers.deeplinks === '' ? { status: 200, body: '' } : ok(answers.deeplinks ?? false);
     return { status: 404, body: '{}' };
   };
 }
@@ -171,7 +172,8 @@ describe('NewsPage', () => {
       [{ name: 'DetailPage', params: { id: 42 } }],
       [],
     ],
-    ['an address the site does not know opens outside', false, [], ['https://shop.example/']],
+    ['an address the site does not know (an empty answer) opens outside', '', [], ['https://shop.example/']],
+    ['an answer of false opens outside too', false, [], ['https://shop.example/']],
   ])('a banner tap: %s', async (_, deeplinks, pushes, outside) => {
     const { page, pushed, opened, ui, http } = await news({
       pages: { 1: posts(1, 11) },

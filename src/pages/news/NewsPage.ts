@@ -4,6 +4,7 @@ import { parseJson, RequestFailure } from '../../core/failure.ts';
 import { readFullPost, type Post } from '../../core/records.ts';
 import type { AppContext } from '../../screen/context.ts';
 import type { ScreenRoutes } from '../../screen/routes.ts';
+import { resolveLink } from '../../services/ActionRunner.ts';
 import { readBanners, setBanner } from './banners.ts';
 
 /**
@@ -105,13 +106,11 @@ export class NewsPage extends Feed<ListRow> {
       return;
     }
     const loading = await this.app.ui.loading();
-    let action: unknown = null;
+    let action: unknown;
     try {
-      const response = await this.app.core.request('m_tools/deeplinks', {
-        search: this.app.core.objectParams({ url: row.link }),
-      });
-      action = parseJson(response);
+      action = await resolveLink(this.app.core, row.link);
     } catch {
+      // Nothing opens; the request layer has said what the site said.
       await loading.dismiss();
       return;
     }
