@@ -68,3 +68,17 @@ describe.each([
     expect([page.posts?.length, page.page, page.over]).toEqual([1, 2, false]);
   });
 });
+
+describe('a feed that fails', () => {
+  it('reports a fault of ours, but not a failed request the reader has already been told of', async () => {
+    const { app, errors } = await testContext({ responder: () => ({ status: 500, body: '{}' }) });
+    const page = new VideosPage(app);
+    await page.onCreate();
+    expect(errors.reports).toEqual([]);
+    app.core.getPosts = async () => {
+      throw new TypeError('posts is not iterable');
+    };
+    await page.doRefresh();
+    expect(errors.reports).toEqual([{ where: 'VideosPage.getPosts', message: 'posts is not iterable' }]);
+  });
+});

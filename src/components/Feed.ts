@@ -1,3 +1,4 @@
+import { reportUnexpected } from '../core/failure.ts';
 import type { Post } from '../core/records.ts';
 import type { AppContext } from '../screen/context.ts';
 
@@ -37,8 +38,9 @@ export abstract class Feed<Row = Post> {
       if (answer.length) this.page = page + 1;
       else this.over = true;
       this.take(answer, page, !!infinite);
-    } catch {
+    } catch (error) {
       // The request layer has told the reader what the site said; the list stays as it was.
+      reportUnexpected(this.app.errors, `${this.constructor.name}.getPosts`, error);
     } finally {
       this.loaded = true;
       complete(infinite);

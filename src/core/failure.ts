@@ -25,3 +25,15 @@ export function parseJson(response: HttpResponse): unknown {
     throw new RequestFailure();
   }
 }
+
+/**
+ * For a step whose failed request the request layer has already told the reader about: reports
+ * anything else that went wrong (a fault of ours), which nobody would hear of otherwise.
+ */
+export function reportUnexpected(
+  errors: { report(where: string, error: unknown): void },
+  where: string,
+  error: unknown,
+): void {
+  if (!(error instanceof RequestFailure)) errors.report(where, error);
+}

@@ -1,4 +1,4 @@
-import { parseJson, RequestFailure } from '../../core/failure.ts';
+import { parseJson, reportUnexpected } from '../../core/failure.ts';
 import { readFullPost, type FullPost } from '../../core/records.ts';
 import type { AppContext } from '../../screen/context.ts';
 import type { ScreenRoutes } from '../../screen/routes.ts';
@@ -34,7 +34,7 @@ export class DetailPage {
           ),
         );
     } catch (error) {
-      if (!(error instanceof RequestFailure)) app.errors.report('detail: load', error);
+      reportUnexpected(app.errors, 'detail: load', error);
     } finally {
       this.loaded = true;
     }

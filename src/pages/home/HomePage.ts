@@ -1,6 +1,6 @@
 import { attempt } from '../../core/attempt.ts';
 import { FONTSIZE_MAX, FONTSIZE_MIN } from '../../core/persisted.ts';
-import { parseJson, RequestFailure } from '../../core/failure.ts';
+import { parseJson, reportUnexpected } from '../../core/failure.ts';
 import { readPageItems, type LoginRecord, type PageItem } from '../../core/records.ts';
 import type { Completer } from '../../components/Feed.ts';
 import type { Unsubscribe } from '../../platform/ports.ts';
@@ -81,7 +81,7 @@ export class HomePage extends HomeSettings {
       else this.app.errors.report('home: pages', new Error('the page list is not a list'));
     } catch (error) {
       // The menu keeps what it had; pulling it tries again.
-      if (!(error instanceof RequestFailure)) this.app.errors.report('home: pages', error);
+      reportUnexpected(this.app.errors, 'home: pages', error);
     } finally {
       refresher?.complete();
     }
@@ -129,7 +129,7 @@ export class HomePage extends HomeSettings {
     try {
       actions.run(await resolveLink(core, url));
     } catch (error) {
-      if (!(error instanceof RequestFailure)) errors.report('home: deep link', error);
+      reportUnexpected(errors, 'home: deep link', error);
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { Completer } from '../../components/Feed.ts';
 import { guard } from '../../core/attempt.ts';
-import { parseJson } from '../../core/failure.ts';
+import { parseJson, reportUnexpected } from '../../core/failure.ts';
 import { readFullPost, type FullPost } from '../../core/records.ts';
 import type { AppContext } from '../../screen/context.ts';
 import { streamAddress } from './live-markup.ts';
@@ -39,8 +39,9 @@ export class LivePage {
     let answer: unknown;
     try {
       answer = parseJson(await this.app.core.request('pages?slug=live'));
-    } catch {
+    } catch (error) {
       // The request layer has told the reader what went wrong; the screen keeps what it showed.
+      reportUnexpected(this.app.errors, 'LivePage.getData', error);
       this.settle(refresher);
       return;
     }

@@ -1,6 +1,6 @@
 import { Feed } from '../../components/Feed.ts';
 import { isBanner, type BannerItem, type ListRow } from '../../components/PostList.ts';
-import { parseJson, RequestFailure } from '../../core/failure.ts';
+import { parseJson, reportUnexpected } from '../../core/failure.ts';
 import { readFullPost, type Post } from '../../core/records.ts';
 import type { AppContext } from '../../screen/context.ts';
 import type { ScreenRoutes } from '../../screen/routes.ts';
@@ -36,8 +36,9 @@ export class NewsPage extends Feed<ListRow> {
     try {
       this.sticky = await this.app.core.getPosts({ sticky: true });
       this.slidesVersion++;
-    } catch {
+    } catch (error) {
       // No slides; the request layer has said what the site said.
+      reportUnexpected(this.app.errors, 'NewsPage.getSticky', error);
     }
   }
 
@@ -87,7 +88,7 @@ export class NewsPage extends Feed<ListRow> {
       this.bannerData = page ? readBanners(page.content.rendered) : [];
     } catch (error) {
       // The next page load asks again.
-      if (!(error instanceof RequestFailure)) this.app.errors.report('news: banners', error);
+      reportUnexpected(this.app.errors, 'NewsPage: banners', error);
     }
   }
 
@@ -109,8 +110,9 @@ export class NewsPage extends Feed<ListRow> {
     let action: unknown;
     try {
       action = await resolveLink(this.app.core, row.link);
-    } catch {
+    } catch (error) {
       // Nothing opens; the request layer has said what the site said.
+      reportUnexpected(this.app.errors, 'NewsPage: banner link', error);
       await loading.dismiss();
       return;
     }
