@@ -19,6 +19,9 @@ export abstract class Feed<Row = Post> {
   over = false;
   loaded = false;
 
+  /** The screen's name, for what it reports (class names do not survive the production build). */
+  protected abstract readonly screen: string;
+
   constructor(protected readonly app: AppContext) {}
 
   onCreate(): Promise<void> {
@@ -40,7 +43,7 @@ export abstract class Feed<Row = Post> {
       this.take(answer, page, !!infinite);
     } catch (error) {
       // The request layer has told the reader what the site said; the list stays as it was.
-      reportUnexpected(this.app.errors, `${this.constructor.name}.getPosts`, error);
+      reportUnexpected(this.app.errors, `${this.screen}.getPosts`, error);
     } finally {
       this.loaded = true;
       complete(infinite);

@@ -18,6 +18,7 @@ export class NewsPage extends Feed<ListRow> {
   /** The next banner slot. */
   bannerIndex = 1;
   readonly bannerEach = 6;
+  protected readonly screen = 'NewsPage';
   /** Bumped each time new pinned posts arrive, so that the slides start over. */
   slidesVersion = 0;
 
