@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [vue()],
   define: { __CORVANE_DEFAULT_SITE__: JSON.stringify('http://127.0.0.1:8200/en/') },
   test: {
-    include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/contract/**/*.test.ts'],
     environment: 'node',
   },
 });

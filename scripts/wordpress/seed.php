@@ -401,6 +401,13 @@ function corvane_seed_picture(string $name, string $label, int $w, int $h, array
         ],
     ], true), 'the coupon');
 
+    // ------------------------------------------------------------------ the menu's pages
+    // A publisher picks the pages of the app's menu on the settings page; the seed picks four.
+    $settings = get_option('corvane_settings');
+    $settings = is_array($settings) ? $settings : [];
+    $settings['menu_pages'] = [$pages['about'], $pages['contact'], $pages['privacy'], $pages['terms']];
+    update_option('corvane_settings', $settings);
+
     // ------------------------------------------------------------------ the app's origins
     // The app in a browser calls the site from its own address: allow it next to the defaults.
     $origins = array_values(array_filter((array) json_decode((string) getenv('CORVANE_APP_ORIGINS'), true), 'is_string'));
