@@ -1,7 +1,9 @@
 // One contract, two servers: what the app reads of every route, checked against the demo site and
 // against a real WordPress with our plugin. Where the two differ, WordPress is right.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seeded } from '../../site/seed/util';
 import { demoSite, wordPress, wordPressMissing, type Server } from './servers';
+import { BODIES, NAMES, ROUTES, VALUES } from './hostile';
 
 type Row = Record<string, unknown>;
 interface Answer<T> {
@@ -240,4 +242,44 @@ describe.each(SERVERS)('%s', (_, start) => {
     expect(reply.status).toBeLessThan(500);
     if (reply.status >= 400) expect(reply.json).toMatchObject({ code: expect.any(String) });
   });
+
+  // Last, since it trips the login rate limits of the real site.
+  it('a seeded storm of hostile requests gets answers or JSON errors, never a 5xx or a secret', async () => {
+    const token = String((await login()).json.token);
+    const random = seeded(11);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+    for (let i = 0; i < 300; i++) {
+      const route = pick(ROUTES);
+      const query = Array.from(
+        { length: 1 + Math.floor(random() * 3) },
+        () => `${pick(NAMES)}=${pick(VALUES)}`,
+      ).join('&');
+      const method = random() < 0.5 ? 'GET' : 'POST';
+      const headers: Record<string, string> = {
+        'content-type': pick(['application/json', 'application/x-www-form-urlencoded', 'text/plain']),
+      };
+      if (random() < 0.3)
+        headers.authorization = pick([
+          'Bearer',
+          'Bearer x.y.z',
+          'Basic abc',
+          `Bearer ${token}`,
+          `Bearer ${token}x`,
+        ]);
+      const response = await fetch(`${server.restRoot}/${route}?${query}`, {
+        method,
+        headers,
+        body: method === 'POST' ? pick(BODIES) : undefined,
+      });
+      const text = await response.text();
+      expect([method, route, query, response.status < 500]).toEqual([method, route, query, true]);
+      if (response.status >= 400 && response.headers.get('content-type')?.includes('json'))
+        expect(JSON.parse(text)).toEqual(expect.objectContaining({ code: expect.any(String) }));
+      // No password, password hash or token of another request comes back.
+      expect(text).not.toContain(server.reader.password);
+      expect(text).not.toMatch(/\$(P|wp)\$|user_pass/);
+      if (route !== 'jwt-auth/v1/token') expect(text).not.toContain(token);
+    }
+    expect((await answer<Row>(await fetch(server.configUrl))).status).toBe(200);
+  }, 120_000);
 });
