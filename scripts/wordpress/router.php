@@ -58,5 +58,22 @@ $corvane_router_file = corvane_router_route();
 if (!is_string($corvane_router_file)) {
     return $corvane_router_file;
 }
+/*
+ * The built-in server closes every connection and sends no length, so a client can only tell the
+ * end of an answer by the close; load tools then count nothing. The answer is held back and sent
+ * with its length. (Our shutdown function runs before WordPress's own, which is registered later.)
+ */
+$corvane_router_level = ob_get_level();
+ob_start();
+register_shutdown_function(static function () use ($corvane_router_level): void {
+    $body = '';
+    while (ob_get_level() > $corvane_router_level) {
+        $body = ob_get_clean() . $body;
+    }
+    if (!headers_sent()) {
+        header('Content-Length: ' . strlen($body));
+    }
+    echo $body;
+});
 require $corvane_router_file;
 return true;
