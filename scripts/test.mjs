@@ -6,6 +6,14 @@ ensurePackages();
 const browserReady = ensureChromium();
 mkdirSync('.e2e', { recursive: true });
 
+// The route contract and the browser test on a real WordPress need Debian's packages; as root they
+// are installed, elsewhere those checks skip themselves, and the summary says so.
+const { ensureDebianPackages } = await import('./wordpress/wordpress.mjs');
+const wordpress = await ensureDebianPackages((line) => console.log(line)).then(
+  () => "WordPress checks: run on Debian's WordPress with the plugin",
+  (error) => `WordPress checks: skipped (${String(error.message).split('\n')[0]})`,
+);
+
 const bin = (name) => `node_modules/.bin/${name}`;
 const steps = [
   { name: 'type check', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
@@ -35,7 +43,7 @@ const steps = [
 
 let passed = 0;
 let failed = 0;
-const summary = [];
+const summary = [wordpress];
 for (const step of steps) {
   if (step.needsBrowser && !browserReady) {
     summary.push(`${step.name}: not run (no Chromium)`);

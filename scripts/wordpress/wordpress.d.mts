@@ -54,3 +54,5 @@ export const PACKAGES: string[];
 export function startWordPress(options?: Options): Promise<WordPress>;
 export function freePort(): Promise<number>;
 export function missingPackages(): Promise<string[]>;
+/** Installs the missing packages as root; rejects, saying what to install, when it cannot. */
+export function ensureDebianPackages(log?: (line: string) => void): Promise<void>;

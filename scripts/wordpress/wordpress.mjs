@@ -116,7 +116,7 @@ function exec(command, args, options = {}) {
 }
 
 /** Installs the missing packages when running as root, without starting their services. */
-async function ensureDebianPackages(log) {
+export async function ensureDebianPackages(log = () => {}) {
   const missing = await missingPackages();
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
