@@ -41,10 +41,13 @@ export interface SiteServer {
   close(): Promise<void>;
 }
 
+/** The app's own origins: the phone's web view, and the app served on this machine. */
+const APP_ORIGIN = /^(capacitor:\/\/localhost|https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?)$/;
+
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
-  if (!origin) return {};
-  // Like WordPress, the REST answers are open to any origin, with credentials.
+  // As our WordPress plugin does: credentials go only to the app's origins, never to any page.
+  if (!origin || !APP_ORIGIN.test(origin)) return {};
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-credentials': 'true',

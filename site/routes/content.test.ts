@@ -356,4 +356,13 @@ describe('bad requests', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
   });
+
+  it.each(['https://evil.example', 'null', 'http://localhost.evil.example', 'capacitor://localhost.evil'])(
+    'gives %s no cross-origin access',
+    async (origin) => {
+      const answer = await fetch(`${site.origin}${rest('en', 'wp/v2/m_pages')}`, { headers: { origin } });
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      expect(answer.headers.get('access-control-allow-credentials')).toBeNull();
+    },
+  );
 });

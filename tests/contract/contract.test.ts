@@ -219,6 +219,14 @@ describe.each(SERVERS)('%s', (_, start) => {
     ).toBeTruthy();
   });
 
+  it("opens its answers, with credentials, to the app's origin only", async () => {
+    const app = await get('wp/v2/m_pages', { origin: 'capacitor://localhost' });
+    expect(app.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(app.headers.get('access-control-allow-credentials')).toBe('true');
+    const page = await get('wp/v2/m_pages', { origin: 'https://evil.example' });
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('lists the coupons', async () => {
     const coupons = (await get('wp/v2/m_coupon')).json;
     expect(coupons.length).toBeGreaterThan(0);
