@@ -20,6 +20,12 @@ function token(ctx: RouteContext) {
   if (!username) throw fail('empty_username', '<strong>Error:</strong> The username field is empty.');
   if (!password) throw fail('empty_password', '<strong>Error:</strong> The password field is empty.');
   const user = findUser(ctx.site, username);
+  // WordPress tells an unknown e-mail address from an unknown user name.
+  if (!user && username.includes('@'))
+    throw fail(
+      'invalid_email',
+      '<strong>Error:</strong> Unknown email address. Check again or try your username.',
+    );
   if (!user) {
     throw fail(
       'invalid_username',

@@ -208,6 +208,13 @@ describe.each(SERVERS)('%s', (_, start) => {
     expect(wrong.status).toBeLessThan(500);
     expect(String(wrong.json.code)).toMatch(/incorrect_password/);
     expect(wrong.text).not.toContain(server.reader.password);
+    const unknown = await post<Row>('jwt-auth/v1/token', {
+      username: 'nobody@elsewhere.example',
+      password: 'x',
+    });
+    expect(String(unknown.json.code)).toMatch(/invalid_email/);
+    const nobody = await post<Row>('jwt-auth/v1/token', { username: 'nobody-at-all', password: 'x' });
+    expect(String(nobody.json.code)).toMatch(/invalid_username/);
   });
 
   it('refuses to end other sessions without a login, and ends them with one', async () => {
