@@ -153,6 +153,21 @@ describe.runIf(canRun)('a local WordPress', () => {
   });
 
   it.each([
+    ['draft', () => wp.manifest.hidden.draft],
+    ['private', () => wp.manifest.hidden.private],
+  ])('keeps the %s post out of every route of the plugin', async (_, id) => {
+    const link = await rest(`wp/v2/m_tools/deeplinks?url=${encodeURIComponent(`${wp.url}/?p=${id()}`)}`);
+    expect([link.status, await link.text()]).toEqual([200, '']);
+    expect((await rest(`wp/v2/m_comments/${id()}?parent=0`)).status).toBe(404);
+    const listed: number[] = [];
+    for (let page = 1; page <= 4; page++) {
+      const rows = (await (await rest(`wp/v2/m_posts?page=${page}`)).json()) as { id: number }[];
+      listed.push(...rows.map((row) => row.id));
+    }
+    expect(listed).not.toContain(id());
+  });
+
+  it.each([
     ['the administrator', () => wp.admin, /wp-admin\/$/],
     ['a reader', () => wp.readers[0], /wp-admin\/(profile\.php)?$/],
   ])('lets %s log in with the password of this run', async (_, login, target) => {
