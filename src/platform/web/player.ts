@@ -142,7 +142,8 @@ export function webPlayer(options: WebPlayerOptions = {}): StreamingPlayer {
           // Browsers let a stream start by itself only without sound; the reader can turn it on.
           if (finished || (error as Error | null)?.name !== 'NotAllowedError' || video.muted) return;
           video.muted = true;
-          video.play().catch(() => undefined);
+          // Without sound too it may be refused; the reader still has the video's own play button.
+          video.play().catch((retry: unknown) => options.errors?.report('player.play', retry));
         });
       };
       const playNatively = () => {
