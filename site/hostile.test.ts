@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hostileRequests } from './hostile-requests';
 import { seeded } from './seed/util';
 import { useSite } from './testing';
 
@@ -27,83 +28,11 @@ const ROUTES = [
   'wp/v2/m_socials_embed/instagram',
   'corvane',
 ];
-const NAMES = [
-  'page',
-  'categories',
-  'exclude',
-  'search',
-  'sticky',
-  'format',
-  'parent',
-  'url',
-  'slug',
-  'post',
-  'content',
-  'username',
-  'password',
-  'email',
-  'name',
-  'token',
-  'author_email',
-];
-const VALUES = [
-  '',
-  '0',
-  '-1',
-  '1e309',
-  '99999999999999999999',
-  'abc',
-  '%',
-  '%E0%A4',
-  '../../etc/passwd',
-  '<script>',
-  '1,2,,x',
-  'null',
-  '[]',
-  '{}',
-  'true',
-  ' ',
-  '\u0000',
-  'एक',
-  'http://',
-  '#',
-  '?',
-  '&&',
-];
-const BODIES = [
-  '',
-  '{',
-  'null',
-  '[]',
-  '"text"',
-  '{"post":"x","content":{}}',
-  '{"username":[],"password":{}}',
-  'a=1&b[]=2&b[]=3',
-  '%%%',
-];
-
 describe('hostile requests', () => {
   it('get a JSON error below 500, or an answer, and the server keeps serving', async () => {
-    const random = seeded(7);
-    const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
-    for (let i = 0; i < 400; i++) {
-      const route = pick(ROUTES);
-      const query = Array.from(
-        { length: 1 + Math.floor(random() * 3) },
-        () => `${pick(NAMES)}=${pick(VALUES)}`,
-      ).join('&');
-      const method = random() < 0.5 ? 'GET' : 'POST';
-      const headers: Record<string, string> = {
-        'content-type': pick(['application/json', 'application/x-www-form-urlencoded', 'text/plain']),
-      };
-      if (random() < 0.2)
-        headers.authorization = pick(['Bearer', 'Bearer x.y.z', 'Basic abc', 'Bearer ' + 'a'.repeat(5000)]);
-      const code = pick(['en', 'hi', 'mr']);
-      const response = await fetch(`${site.origin}/${code}/wp-json/${route}?${query}`, {
-        method,
-        headers,
-        body: method === 'POST' ? pick(BODIES) : undefined,
-      });
+    for (const { route, query, init } of hostileRequests(seeded(7), ROUTES, 400)) {
+      const code = ['en', 'hi', 'mr'][query.length % 3];
+      const response = await fetch(`${site.origin}/${code}/wp-json/${route}?${query}`, init);
       const text = await response.text();
       expect([route, query, response.status < 500]).toEqual([route, query, true]);
       if (response.status >= 400 && response.headers.get('content-type')?.includes('json')) {

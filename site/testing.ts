@@ -9,7 +9,8 @@ export interface Answer<T = unknown> {
   json: T;
 }
 
-async function answer<T>(response: Response): Promise<Answer<T>> {
+/** A response read whole: its status, headers, text, and the text as JSON when it is JSON. */
+export async function answer<T>(response: Response): Promise<Answer<T>> {
   const text = await response.text();
   let json: unknown;
   try {

@@ -1,35 +1,19 @@
 // One contract, two servers: what the app reads of every route, checked against the demo site and
 // against a real WordPress with our plugin. Where the two differ, WordPress is right.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostileRequests } from '../../site/hostile-requests';
 import { seeded } from '../../site/seed/util';
+import { answer } from '../../site/testing';
+import { ROUTES } from './hostile';
 import { demoSite, wordPress, wordPressMissing, type Server } from './servers';
-import { BODIES, NAMES, ROUTES, VALUES } from './hostile';
 
 type Row = Record<string, unknown>;
-interface Answer<T> {
-  status: number;
-  headers: Headers;
-  text: string;
-  json: T;
-}
-
 const missing = await wordPressMissing();
 if (missing) console.warn(`Skipped the contract checks on WordPress: ${missing}.`);
 const SERVERS: [string, () => Promise<Server>][] = [
   ['the demo site', demoSite],
   ...(missing ? [] : ([['WordPress with the plugin', wordPress]] as [string, () => Promise<Server>][])),
 ];
-
-async function answer<T>(response: Response): Promise<Answer<T>> {
-  const text = await response.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, headers: response.headers, text, json: json as T };
-}
 
 describe.each(SERVERS)('%s', (_, start) => {
   let server: Server;
@@ -261,31 +245,10 @@ describe.each(SERVERS)('%s', (_, start) => {
   // Last, since it trips the login rate limits of the real site.
   it('a seeded storm of hostile requests gets answers or JSON errors, never a 5xx or a secret', async () => {
     const token = String((await login()).json.token);
-    const random = seeded(11);
-    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-    for (let i = 0; i < 300; i++) {
-      const route = pick(ROUTES);
-      const query = Array.from(
-        { length: 1 + Math.floor(random() * 3) },
-        () => `${pick(NAMES)}=${pick(VALUES)}`,
-      ).join('&');
-      const method = random() < 0.5 ? 'GET' : 'POST';
-      const headers: Record<string, string> = {
-        'content-type': pick(['application/json', 'application/x-www-form-urlencoded', 'text/plain']),
-      };
-      if (random() < 0.3)
-        headers.authorization = pick([
-          'Bearer',
-          'Bearer x.y.z',
-          'Basic abc',
-          `Bearer ${token}`,
-          `Bearer ${token}x`,
-        ]);
-      const response = await fetch(`${server.restRoot}/${route}?${query}`, {
-        method,
-        headers,
-        body: method === 'POST' ? pick(BODIES) : undefined,
-      });
+    const authorizations = ['Bearer', 'Bearer x.y.z', 'Basic abc', `Bearer ${token}`, `Bearer ${token}x`];
+    for (const { route, query, init } of hostileRequests(seeded(11), ROUTES, 300, authorizations)) {
+      const method = init.method;
+      const response = await fetch(`${server.restRoot}/${route}?${query}`, init);
       const text = await response.text();
       expect([method, route, query, response.status < 500]).toEqual([method, route, query, true]);
       if (response.status >= 400 && response.headers.get('content-type')?.includes('json'))

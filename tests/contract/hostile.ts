@@ -1,5 +1,4 @@
-// The parts of hostile requests: every route the app calls, the parameter names it sends, and
-// values and bodies that no app would send.
+// Every route the app calls on a site, for the hostile requests of the contract.
 
 export const ROUTES = [
   'wp/v2/m_config',
@@ -21,65 +20,4 @@ export const ROUTES = [
   'wp/v2/m_coupon',
   'wp/v2/m_socials_embed/instagram',
   'wp/v2/m_socials_embed/twitter',
-] as const;
-
-export const NAMES = [
-  'page',
-  'categories',
-  'exclude',
-  'search',
-  'sticky',
-  'format',
-  'parent',
-  'url',
-  'slug',
-  'post',
-  'content',
-  'username',
-  'password',
-  'email',
-  'name',
-  'token',
-  'author_email',
-  '_fields',
-  '_embed',
-  'status',
-] as const;
-
-export const VALUES = [
-  '',
-  '0',
-  '-1',
-  '1e309',
-  '99999999999999999999',
-  'abc',
-  '%',
-  '%E0%A4',
-  '../../etc/passwd',
-  '%3Cscript%3E',
-  '1,2,,x',
-  'null',
-  '[]',
-  'true',
-  '%20',
-  '%00',
-  '%E0%A4%8F%E0%A4%95',
-  'http://',
-  'javascript:alert(1)',
-  'private',
-  'draft',
-  "1'%20OR%20'1'='1",
-] as const;
-
-export const BODIES = [
-  '',
-  '{',
-  'null',
-  '[]',
-  '"text"',
-  '{"post":"x","content":{}}',
-  '{"username":[],"password":{}}',
-  '{"username":"admin","password":"admin"}',
-  'a=1&b[]=2&b[]=3',
-  '%%%',
 ] as const;

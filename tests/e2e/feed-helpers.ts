@@ -85,11 +85,16 @@ function isPostsQuery(address: string, match: Record<string, string>): boolean {
   );
 }
 
-/** Resolves when the app has had the site's answer to the `m_posts` query with these parameters. */
-export function postsAnswered(page: Page, match: Record<string, string>): Promise<Response> {
-  const answered = page.waitForResponse((response) => isPostsQuery(response.url(), match));
-  // A test that fails before it waits for the answer leaves no stray rejection behind.
-  answered.catch(() => undefined);
+/** Runs `action` and gives back the site's answer to the `m_posts` query it makes with these parameters. */
+export async function postsAnswered(
+  page: Page,
+  match: Record<string, string>,
+  action: () => Promise<unknown>,
+): Promise<Response> {
+  const [answered] = await Promise.all([
+    page.waitForResponse((response) => isPostsQuery(response.url(), match)),
+    action(),
+  ]);
   return answered;
 }
 

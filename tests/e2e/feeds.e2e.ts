@@ -38,9 +38,8 @@ interface ListedPost {
 
 /** Opens home and gives back the first page of posts as the app received it. */
 async function homeWithFirstPage(stored: Record<string, unknown> = {}): Promise<ListedPost[]> {
-  const first = postsAnswered(page, { page: '1' });
-  await openHome(page, appUrl, stored);
-  return (await (await first).json()) as ListedPost[];
+  const first = await postsAnswered(page, { page: '1' }, () => openHome(page, appUrl, stored));
+  return (await first.json()) as ListedPost[];
 }
 
 /** The lines a list draws now, by line number, each with its title or banner label. */
@@ -210,10 +209,11 @@ describe('the videos tab', () => {
     await postRows(news.list).first().waitFor();
     expect(await news.list.getAttribute('class')).toContain('reverse');
 
-    const firstPage = postsAnswered(page, { format: 'play', page: '1' });
-    await tabButton(page, 'Videos').tap();
-    await waitForHome(page, 'Videos');
-    const answer = (await (await firstPage).json()) as ListedPost[];
+    const firstPage = await postsAnswered(page, { format: 'play', page: '1' }, async () => {
+      await tabButton(page, 'Videos').tap();
+      await waitForHome(page, 'Videos');
+    });
+    const answer = (await firstPage.json()) as ListedPost[];
     expect(answer.length).toBeGreaterThan(0);
     expect(answer.every((post) => post.format === 'play')).toBe(true);
     const videos = page.locator('#tab-videos');
