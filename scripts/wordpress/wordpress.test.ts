@@ -192,6 +192,35 @@ describe.runIf(canRun)('a local WordPress', () => {
     expect(wrong.status).toBe(200);
   });
 
+  it("draws the plugin's settings page for the administrator, with the stored values", async () => {
+    const login = await fetch(`${wp.url}/wp-login.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ log: wp.admin.user, pwd: wp.admin.password, 'wp-submit': 'Log In' }),
+      headers: { cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+      redirect: 'manual',
+    });
+    const cookie = login.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    const html = await (
+      await fetch(`${wp.url}/wp-admin/options-general.php?page=corvane`, { headers: { cookie } })
+    ).text();
+    for (const control of [
+      /<input type="url"[^>]*name="corvane_config\[root_endpoint\]"/,
+      /<input type="number"[^>]*name="corvane_config\[request_timeout\]"/,
+      /<select[^>]*name="corvane_config\[templates\]"/,
+      /<input type="checkbox"[^>]*name="corvane_settings\[maintenance\]"/,
+      /<textarea[^>]*name="corvane_settings\[maintenance_text\]"/,
+      /<input type="number"[^>]*name="corvane_settings\[page_size\]" value="10"/,
+      /<textarea class="large-text code"[^>]*name="corvane_settings\[cors_origins\]"[^>]*>[^<]*capacitor:\/\/localhost/,
+      /name="_wpnonce"/,
+    ])
+      expect(html).toMatch(control);
+    const guest = await fetch(`${wp.url}/wp-admin/options-general.php?page=corvane`, { redirect: 'manual' });
+    expect(guest.status).toBe(302);
+  });
+
   it('stops everything it started and removes its folder', async () => {
     const { base } = wp;
     await wp.stop();

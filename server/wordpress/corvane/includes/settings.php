@@ -596,13 +596,7 @@ function corvane_render_config_field(array $args): void
 
     switch ($field['kind']) {
         case 'bool':
-            printf(
-                '<label><input type="checkbox" id="%1$s" name="%2$s" value="1" %3$s /> %4$s</label>',
-                esc_attr($id),
-                esc_attr($name),
-                checked((bool) $value, true, false),
-                esc_html__('On', 'corvane')
-            );
+            corvane_input_checkbox($id, $name, (bool) $value);
             break;
         case 'tristate':
             $current = $has ? ($value ? '1' : '0') : '';
@@ -629,46 +623,71 @@ function corvane_render_config_field(array $args): void
             echo '</select>';
             break;
         case 'int':
-            printf(
-                '<input type="number" class="small-text" id="%1$s" name="%2$s" value="%3$s" min="%4$d" max="%5$d" step="1" />',
-                esc_attr($id),
-                esc_attr($name),
-                esc_attr($has ? (string) $value : ''),
-                (int) ($field['min'] ?? 0),
-                (int) ($field['max'] ?? PHP_INT_MAX)
-            );
+            corvane_input_number($id, $name, $has ? (string) $value : '', (int) ($field['min'] ?? 0), (int) ($field['max'] ?? PHP_INT_MAX));
             if (isset($field['default']) && !$has) {
                 /* translators: %s: the default value */
                 echo ' <span class="description">' . esc_html(sprintf(__('(default %s)', 'corvane'), (string) $field['default'])) . '</span>';
             }
             break;
         case 'ids':
-            printf(
-                '<input type="text" class="regular-text" id="%1$s" name="%2$s" value="%3$s" />',
-                esc_attr($id),
-                esc_attr($name),
-                esc_attr(implode(', ', array_map('strval', is_array($value) ? $value : [])))
-            );
+            corvane_input_text($id, $name, implode(', ', array_map('strval', is_array($value) ? $value : [])));
             break;
         case 'textarea':
-            printf(
-                '<textarea class="large-text" rows="3" id="%1$s" name="%2$s">%3$s</textarea>',
-                esc_attr($id),
-                esc_attr($name),
-                esc_textarea(is_scalar($value) ? (string) $value : '')
-            );
+            corvane_input_textarea($id, $name, is_scalar($value) ? (string) $value : '');
             break;
         default:
-            printf(
-                '<input type="%1$s" class="regular-text" id="%2$s" name="%3$s" value="%4$s" placeholder="%5$s" />',
-                $field['kind'] === 'url' ? 'url' : 'text',
-                esc_attr($id),
-                esc_attr($name),
-                esc_attr(is_scalar($value) ? (string) $value : ''),
-                esc_attr($field['placeholder'] ?? '')
-            );
+            corvane_input_text($id, $name, is_scalar($value) ? (string) $value : '', (string) ($field['placeholder'] ?? ''), $field['kind'] === 'url' ? 'url' : 'text');
     }
     corvane_render_help($field['help'] ?? '');
+}
+
+/** The form controls of the settings page; every value is escaped where it is printed. */
+function corvane_input_checkbox(string $id, string $name, bool $on): void
+{
+    printf(
+        '<label><input type="checkbox" id="%1$s" name="%2$s" value="1" %3$s /> %4$s</label>',
+        esc_attr($id),
+        esc_attr($name),
+        checked($on, true, false),
+        esc_html__('On', 'corvane')
+    );
+}
+
+function corvane_input_number(string $id, string $name, string $value, int $min, int $max): void
+{
+    printf(
+        '<input type="number" class="small-text" id="%1$s" name="%2$s" value="%3$s" min="%4$d" max="%5$d" step="1" />',
+        esc_attr($id),
+        esc_attr($name),
+        esc_attr($value),
+        $min,
+        $max
+    );
+}
+
+function corvane_input_text(string $id, string $name, string $value, string $placeholder = '', string $type = 'text'): void
+{
+    printf(
+        '<input type="%1$s" class="regular-text" id="%2$s" name="%3$s" value="%4$s" placeholder="%5$s" />',
+        $type === 'url' ? 'url' : 'text',
+        esc_attr($id),
+        esc_attr($name),
+        esc_attr($value),
+        esc_attr($placeholder)
+    );
+}
+
+function corvane_input_textarea(string $id, string $name, string $text, string $placeholder = '', string $class = 'large-text', int $rows = 3): void
+{
+    printf(
+        '<textarea class="%1$s" rows="%2$d" id="%3$s" name="%4$s" placeholder="%5$s">%6$s</textarea>',
+        esc_attr($class),
+        $rows,
+        esc_attr($id),
+        esc_attr($name),
+        esc_attr($placeholder),
+        esc_textarea($text)
+    );
 }
 
 /** One of the plugin's own settings. */
@@ -680,48 +699,19 @@ function corvane_render_setting_field(array $args): void
     $id = 'corvane_settings_' . $key;
     switch ($args['kind']) {
         case 'bool':
-            printf(
-                '<label><input type="checkbox" id="%1$s" name="%2$s" value="1" %3$s /> %4$s</label>',
-                esc_attr($id),
-                esc_attr($name),
-                checked((bool) $value, true, false),
-                esc_html__('On', 'corvane')
-            );
+            corvane_input_checkbox($id, $name, (bool) $value);
             break;
         case 'int':
-            printf(
-                '<input type="number" class="small-text" id="%1$s" name="%2$s" value="%3$s" min="%4$d" max="%5$d" step="1" />',
-                esc_attr($id),
-                esc_attr($name),
-                esc_attr((string) (int) $value),
-                (int) $args['min'],
-                (int) $args['max']
-            );
+            corvane_input_number($id, $name, (string) (int) $value, (int) $args['min'], (int) $args['max']);
             break;
         case 'lines':
-            printf(
-                '<textarea class="large-text code" rows="4" id="%1$s" name="%2$s">%3$s</textarea>',
-                esc_attr($id),
-                esc_attr($name),
-                esc_textarea(implode("\n", array_map('strval', is_array($value) ? $value : [])))
-            );
+            corvane_input_textarea($id, $name, implode("\n", array_map('strval', is_array($value) ? $value : [])), '', 'large-text code', 4);
             break;
         case 'textarea':
-            printf(
-                '<textarea class="large-text" rows="3" id="%1$s" name="%2$s" placeholder="%4$s">%3$s</textarea>',
-                esc_attr($id),
-                esc_attr($name),
-                esc_textarea(is_scalar($value) ? (string) $value : ''),
-                esc_attr($args['placeholder'] ?? '')
-            );
+            corvane_input_textarea($id, $name, is_scalar($value) ? (string) $value : '', (string) ($args['placeholder'] ?? ''));
             break;
         default:
-            printf(
-                '<input type="text" class="regular-text" id="%1$s" name="%2$s" value="%3$s" />',
-                esc_attr($id),
-                esc_attr($name),
-                esc_attr(is_scalar($value) ? (string) $value : '')
-            );
+            corvane_input_text($id, $name, is_scalar($value) ? (string) $value : '');
     }
     corvane_render_help($args['help'] ?? '');
 }
