@@ -15,7 +15,7 @@ import type { NotificationInbox } from '../services/NotificationInbox.ts';
 import { spinnerName } from '../components/spinner.ts';
 import { ConfigLoader } from './ConfigLoader.ts';
 import { DevicePlugins } from './DevicePlugins.ts';
-import { readLanguageList, type LanguageList } from '../core/languages.ts';
+import { languagePicker, readLanguageList, type LanguageList } from '../core/languages.ts';
 import { FALLBACK_TEXTS, readLabels, readTexts, type ShellLabels, type ShellTexts } from './shell-texts.ts';
 
 export interface ShellDeps {
@@ -40,7 +40,6 @@ export interface ShellDeps {
 export type ShellPhase = 'starting' | 'intro' | 'language' | 'configuring' | 'online' | 'offline' | 'stopped';
 
 const OVERLAY_DELAY = 300;
-const CONFIRM_ICON = 'checkmark';
 
 /**
  * The start-up of the app: the intro on the first launch, the choice of language, the server's
@@ -163,14 +162,12 @@ export class AppShell {
     for (;;) {
       const chosen =
         list.languages.length > 1
-          ? await dialogs.pick({
-              column: 'language',
-              title: this.labels.language,
-              confirmLabel: this.labels.confirm,
-              options: list.languages.map(({ name, value }) => ({ text: name, value })),
-              selected: list.default,
-              confirmIcon: CONFIRM_ICON,
-            })
+          ? await dialogs.pick(
+              languagePicker(list, list.default, {
+                title: this.labels.language,
+                confirm: this.labels.confirm,
+              }),
+            )
           : list.default;
       try {
         // The default's texts are already in use, for the picker's labels.

@@ -1,3 +1,5 @@
+import type { PickerOptions } from '../platform/ports.ts';
+
 export interface LanguageList {
   default: string;
   languages: { name: string; value: string }[];
@@ -18,4 +20,23 @@ export function readLanguageList(value: unknown): LanguageList | null {
   const chosen = typeof record.default === 'string' && record.default ? record.default : fallback;
   if (!chosen) return null;
   return { default: chosen, languages };
+}
+
+/**
+ * The language picker over `list`, preselected on `selected`: one column named "language", the
+ * languages by their own names, and a confirming button that shows only its icon.
+ */
+export function languagePicker(
+  list: LanguageList,
+  selected: string,
+  labels: { title: string; confirm: string },
+): PickerOptions {
+  return {
+    column: 'language',
+    title: labels.title,
+    confirmLabel: labels.confirm,
+    options: list.languages.map(({ name, value }) => ({ text: name, value })),
+    selected,
+    confirmIcon: 'checkmark',
+  };
 }

@@ -1,11 +1,8 @@
 import { attempt } from '../../core/attempt.ts';
-import { readLanguageList, type LanguageList } from '../../core/languages.ts';
+import { languagePicker, readLanguageList, type LanguageList } from '../../core/languages.ts';
 import { FONTSIZE_DEFAULT, TEMPLATES, THEMES, type Template, type Theme } from '../../core/persisted.ts';
 import type { AlertButton, AlertOptions } from '../../platform/ports.ts';
 import type { AppContext } from '../../screen/context.ts';
-
-/** The icon of the picker's confirming button, which shows no text. */
-const CONFIRM_ICON = 'checkmark';
 
 /** One layout the reader may choose for the post lists. */
 export interface TemplateChoice {
@@ -88,14 +85,12 @@ export class HomeSettings {
     const current = i18n.current() ?? list.default;
     let chosen: string;
     try {
-      chosen = await ui.pick({
-        column: 'language',
-        title: i18n.t('labels.language'),
-        confirmLabel: i18n.t('labels.confirm'),
-        options: list.languages.map(({ name, value }) => ({ text: name, value })),
-        selected: current,
-        confirmIcon: CONFIRM_ICON,
-      });
+      chosen = await ui.pick(
+        languagePicker(list, current, {
+          title: i18n.t('labels.language'),
+          confirm: i18n.t('labels.confirm'),
+        }),
+      );
     } catch (error) {
       errors.report('home: language picker', error);
       return;
