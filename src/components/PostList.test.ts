@@ -57,4 +57,16 @@ describe('PostList', () => {
     list.setTemplates('card');
     expect(list.lines(rows)).toHaveLength(3);
   });
+
+  it('a tap goes to the host that listens, else opens the article on the root stack', async () => {
+    const { app, pushed } = await testContext();
+    const list = new PostList();
+    const heard: unknown[] = [];
+    list.openPost(post, (row) => heard.push(row), app.rootNav);
+    list.openPost({ ...post, id: 7 }, undefined, app.rootNav);
+    list.openPost({ format: 'banner', link: 'x', image: '', image_square: '' }, undefined, app.rootNav);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([post]);
+    expect(pushed()).toEqual([{ name: 'DetailPage', params: { id: 7 } }]);
+  });
 });

@@ -1,6 +1,7 @@
 import { TEMPLATES, type PersistedState, type Template } from '../core/persisted.ts';
 import type { Post } from '../core/records.ts';
 import type { ErrorReporter } from '../platform/ports.ts';
+import type { Navigator } from '../screen/routes.ts';
 
 /** A row of a feed that is a site banner: only its picture, leading to its link. */
 export interface BannerItem {
@@ -82,6 +83,15 @@ export class PostList {
   thumbnail(row: ListRow): string {
     if (isBanner(row)) return row.image || NO_IMAGE;
     return this.isSquare ? row.image_square || NO_IMAGE_SQUARE : row.image || NO_IMAGE;
+  }
+
+  /**
+   * A row tapped: to the host when it listens, else the article opens on the root stack (above the
+   * home screen and its tabs, whichever tab holds the list).
+   */
+  openPost(row: ListRow, host: ((row: ListRow) => void) | undefined, rootNav: Navigator): void {
+    if (host) host(row);
+    else if (!isBanner(row)) void rootNav.push('DetailPage', { id: row.id });
   }
 
   /**
