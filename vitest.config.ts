@@ -3,7 +3,10 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [vue()],
-  define: { __CORVANE_DEFAULT_SITE__: JSON.stringify('http://127.0.0.1:8200/en/') },
+  define: {
+    __CORVANE_DEFAULT_SITE__: JSON.stringify('http://127.0.0.1:8200/en/'),
+    __CORVANE_PROMOTION__: JSON.stringify('Read it in our app: https://news.example/app'),
+  },
   test: {
     include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/contract/**/*.test.ts'],
     environment: 'node',

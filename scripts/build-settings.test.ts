@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings, withSiteAddress } from './build-settings';
+import { buildSettings, DEFAULT_PROMOTION, withSiteAddress } from './build-settings';
 
 const translation = JSON.stringify({
   general: { config: { url: 'https://old.example', title: 'Warning' } },
@@ -15,11 +15,13 @@ describe('build settings', () => {
         marathi: 'http://127.0.0.1:9123/mr',
       },
       defaultSite: 'http://127.0.0.1:9123/en/',
+      promotion: DEFAULT_PROMOTION,
     });
     const publisher = buildSettings({
       CORVANE_SITE_ENGLISH: 'https://news.example',
       CORVANE_SITE_TAMIL: 'https://ta.news.example',
       CORVANE_DEFAULT_SITE: 'https://news.example',
+      CORVANE_PROMOTION: 'Get our app: https://news.example/app',
     });
     expect(publisher.sites).toMatchObject({
       english: 'https://news.example',
@@ -27,6 +29,7 @@ describe('build settings', () => {
       hindi: 'http://127.0.0.1:8200/hi',
     });
     expect(publisher.defaultSite).toBe('https://news.example/');
+    expect(publisher.promotion).toBe('Get our app: https://news.example/app');
   });
 
   it('fill in the site address of a translation file and leave everything else as it is', () => {

@@ -10,7 +10,12 @@ import type { Plugin } from 'vite';
  *   CORVANE_SITE_<LANGUAGE>  base address of the site of assets/i18n/<language>.json
  *                            (CORVANE_SITE_ENGLISH, CORVANE_SITE_HINDI, CORVANE_SITE_MARATHI)
  *   CORVANE_DEFAULT_SITE     default site base address, with a trailing "/"
+ *   CORVANE_PROMOTION        the line that heads an article copied to the clipboard, inviting
+ *                            the reader to install the app
  */
+
+/** Heads a copied article unless the publisher sets their own. */
+export const DEFAULT_PROMOTION = 'Read this and more in the Corvane news app: https://corvane.app/get';
 
 const DEMO_PATHS: Record<string, string> = { english: 'en', hindi: 'hi', marathi: 'mr' };
 
@@ -18,6 +23,7 @@ export interface BuildSettings {
   /** Site address per translation file name (without ".json"). */
   sites: Record<string, string>;
   defaultSite: string;
+  promotion: string;
 }
 
 export function buildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
@@ -31,7 +37,11 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     if (named && value) sites[named[1].toLowerCase()] = value;
   }
   const defaultSite = env.CORVANE_DEFAULT_SITE || `${sites.english}/`;
-  return { sites, defaultSite: defaultSite.endsWith('/') ? defaultSite : `${defaultSite}/` };
+  return {
+    sites,
+    defaultSite: defaultSite.endsWith('/') ? defaultSite : `${defaultSite}/`,
+    promotion: env.CORVANE_PROMOTION || DEFAULT_PROMOTION,
+  };
 }
 
 /**
@@ -62,7 +72,10 @@ export function buildSettingsPlugin(settings = buildSettings()): Plugin {
   return {
     name: 'corvane-build-settings',
     config: () => ({
-      define: { __CORVANE_DEFAULT_SITE__: JSON.stringify(settings.defaultSite) },
+      define: {
+        __CORVANE_DEFAULT_SITE__: JSON.stringify(settings.defaultSite),
+        __CORVANE_PROMOTION__: JSON.stringify(settings.promotion),
+      },
     }),
     configResolved(config) {
       outDir = config.build.outDir;

@@ -19,7 +19,7 @@ import { SCREEN_CONTEXT } from '../screen/use-screen.ts';
 import { ActionRunner } from '../services/ActionRunner.ts';
 import { CouponProvider } from '../services/CouponProvider.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
-import { DEFAULT_SITE } from './build-settings.ts';
+import { DEFAULT_SITE, PROMOTION } from './build-settings.ts';
 import { AppShell } from './AppShell.ts';
 import AppShellView from './AppShellView.vue';
 import { registerIcons } from './icons.ts';
@@ -90,6 +90,7 @@ async function boot(): Promise<void> {
     notifications,
     actions: markRaw(new ActionRunner(rootNav, system, errors)),
     coupons: markRaw(new CouponProvider(http, DEFAULT_SITE, errors)),
+    settings: markRaw({ defaultSite: DEFAULT_SITE, promotion: PROMOTION }),
   });
   const shell = reactive(
     new AppShell(

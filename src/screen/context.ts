@@ -17,6 +17,14 @@ export type ScreenPlatform = Pick<
   'clock' | 'system' | 'share' | 'clipboard' | 'app' | 'root' | 'info' | 'device'
 >;
 
+/** What the publisher set when building the app. */
+export interface AppSettings {
+  /** The default site's base address, with its trailing "/": coupons and social embeds come from it. */
+  defaultSite: string;
+  /** The line that heads an article copied to the clipboard. */
+  promotion: string;
+}
+
 /** What every screen's logic is given. */
 export interface AppContext {
   core: Core;
@@ -34,4 +42,5 @@ export interface AppContext {
   /** Runs link actions on the root stack. */
   actions: ActionRunner;
   coupons: CouponProvider;
+  settings: AppSettings;
 }

@@ -27,6 +27,9 @@ export interface TestContextOptions {
 }
 
 export const TEST_ROOT = 'https://news.example/wp-json';
+/** The default site of the test context: coupons and social embeds come from it. */
+export const TEST_DEFAULT_SITE = 'https://news.example/';
+export const TEST_PROMOTION = 'Read it in our app: https://news.example/app';
 
 /**
  * A screen's whole world from fakes, in one line: `const { app, http } = await testContext()`. `app` is
@@ -80,7 +83,7 @@ export async function testContext(options: TestContextOptions = {}) {
     () => void nav.push('NotificationsPage', { run: true }),
   );
   const actions = new ActionRunner(nav, platform.system, errors);
-  const coupons = new CouponProvider(http, 'https://news.example/', errors);
+  const coupons = new CouponProvider(http, TEST_DEFAULT_SITE, errors);
   const app: AppContext = {
     core,
     state,
@@ -93,6 +96,7 @@ export async function testContext(options: TestContextOptions = {}) {
     notifications,
     actions,
     coupons,
+    settings: { defaultSite: TEST_DEFAULT_SITE, promotion: TEST_PROMOTION },
   };
   return {
     app,
