@@ -292,6 +292,9 @@ export interface NativeAdClient {
 
 export interface Analytics {
   start(trackerId: string): Promise<void>;
+  /** The app version the tracker reports with every later view. */
+  setAppVersion(version: string): void;
+  /** Records a screen view that starts a new session; `url` is the campaign address. */
   trackView(title: string, url?: string): void;
 }
 

@@ -20,6 +20,12 @@ export function nativeAnalytics(errors: ErrorReporter): Analytics {
       await plugin.setEnabled({ enabled: true });
       started = true;
     },
+    setAppVersion(version) {
+      if (!started) return;
+      quietly(errors, 'analytics.setAppVersion', () =>
+        plugin.setUserProperty({ key: 'app_version', value: version }),
+      );
+    },
     trackView(title, url) {
       if (!started) return;
       quietly(errors, 'analytics.trackView', () =>

@@ -193,6 +193,7 @@ export function simulatedDevice(settings: SimSettings): {
     },
     analytics: {
       start: async (id) => record('analytics', 'start', id),
+      setAppVersion: (version) => record('analytics', 'setAppVersion', version),
       trackView: (title, url) => record('analytics', 'trackView', title, url),
     },
     facebook: {
