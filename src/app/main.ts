@@ -6,7 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 import { createApp, markRaw, reactive } from 'vue';
-import { Core } from '../core/Core.ts';
+import { Core, requestTimeout } from '../core/Core.ts';
 import { PersistedState, STORE_NAME } from '../core/persisted.ts';
 import { Translations } from '../core/translations.ts';
 import { webPlatform } from '../platform/web/index.ts';
@@ -89,7 +89,15 @@ async function boot(): Promise<void> {
     errors,
     notifications,
     actions: markRaw(new ActionRunner(rootNav, system, errors)),
-    coupons: markRaw(new CouponProvider(http, DEFAULT_SITE, errors)),
+    coupons: markRaw(
+      new CouponProvider({
+        http,
+        siteBase: DEFAULT_SITE,
+        errors,
+        clock,
+        timeout: () => requestTimeout(core.getConfig('request_timeout')),
+      }),
+    ),
     settings: markRaw({ defaultSite: DEFAULT_SITE, promotion: PROMOTION }),
   });
   const shell = reactive(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp } from '../testing/fake-http.ts';
+import { FakeClock } from '../testing/fake-clock.ts';
+import { FakeHttp, type Responder } from '../testing/fake-http.ts';
 import { RecordingErrors } from '../testing/recording-errors.ts';
 import { CouponProvider } from './CouponProvider.ts';
 
@@ -7,10 +8,14 @@ const SITE = 'https://news.example/';
 const A = { Offer_Code: 'SAVE10', Coupon_Heading: 'Ten off' };
 const B = { Offer_Code: '', Coupon_Heading: 'Free delivery' };
 
-function provider(body: string | null) {
-  const http = new FakeHttp(() => (body === null ? { status: 500, body: '' } : { status: 200, body }));
+function provider(body: string | null, responder?: Responder) {
+  const http = new FakeHttp(
+    responder ?? (() => (body === null ? { status: 500, body: '' } : { status: 200, body })),
+  );
   const errors = new RecordingErrors();
-  return { coupons: new CouponProvider(http, SITE, errors), http, errors };
+  const clock = new FakeClock();
+  const coupons = new CouponProvider({ http, siteBase: SITE, errors, clock, timeout: () => 8000 });
+  return { coupons, http, errors, clock };
 }
 
 describe('CouponProvider', () => {
@@ -59,5 +64,22 @@ describe('CouponProvider', () => {
     await expect(coupons.setCoupon()).rejects.toThrow();
     await expect(coupons.setCoupon()).rejects.toThrow();
     expect(coupons.index).toBe(2);
+  });
+
+  it('cancels a request the site leaves unanswered at the time-out, and keeps no timer after an answer', async () => {
+    const { coupons, http, clock, errors } = provider(null, () => undefined);
+    const loading = coupons.getCoupon();
+    clock.advance(7999);
+    expect(http.sent[0].cancelled).toBe(false);
+    clock.advance(1);
+    await loading;
+    expect(http.sent[0].cancelled).toBe(true);
+    expect(coupons.coupon).toBeNull();
+    expect(errors.reports.map((r) => r.where)).toEqual(['coupons']);
+    await expect(coupons.setCoupon()).rejects.toThrow();
+
+    const answered = provider(JSON.stringify([A]));
+    await answered.coupons.getCoupon();
+    expect(answered.clock.pending).toBe(0);
   });
 });

@@ -1,10 +1,21 @@
 import { readCoupon, type Coupon } from '../core/records.ts';
-import type { ErrorReporter, HttpClient } from '../platform/ports.ts';
+import type { Clock, ErrorReporter, HttpClient } from '../platform/ports.ts';
+
+export interface CouponSource {
+  http: HttpClient;
+  /** The default site's base address, with its trailing "/". */
+  siteBase: string;
+  errors: ErrorReporter;
+  clock: Clock;
+  /** The time one request may take, in ms: the configuration's, read when the list is asked for. */
+  timeout: () => number;
+}
 
 /**
  * The coupon list of the default site, handed out in turn: each article takes the next coupon, and
  * after the last the rotation starts again from the first. The list is fetched directly from the
- * default site, outside the request layer (no freshness stamp, time-out or cache).
+ * default site, outside the request layer (no freshness stamp or cache), but with the request
+ * time-out: an unanswered request is cancelled rather than left open for the whole run.
  */
 export class CouponProvider {
   /** How many coupons have been handed out. */
@@ -12,23 +23,22 @@ export class CouponProvider {
   /** The list as the site sent it; absent until the first good answer. */
   coupon: unknown[] | null = null;
 
-  constructor(
-    private readonly http: HttpClient,
-    /** The default site's base address, with its trailing "/". */
-    private readonly siteBase: string,
-    private readonly errors: ErrorReporter,
-  ) {}
+  constructor(private readonly source: CouponSource) {}
 
   /** Loads the list; any answer that is not a JSON list keeps the one we had. */
   async getCoupon(): Promise<void> {
+    const { http, siteBase, errors, clock } = this.source;
+    const pending = http.send({ method: 'GET', url: `${siteBase}wp-json/wp/v2/m_coupon` });
+    const timer = clock.setTimeout(() => pending.cancel(), this.source.timeout());
     try {
-      const response = await this.http.send({ method: 'GET', url: `${this.siteBase}wp-json/wp/v2/m_coupon` })
-        .done;
+      const response = await pending.done;
       const list: unknown = JSON.parse(response.body);
       if (Array.isArray(list)) this.coupon = list;
-      else this.errors.report('coupons', new Error('the coupon list is not a list'));
+      else errors.report('coupons', new Error('the coupon list is not a list'));
     } catch (error) {
-      this.errors.report('coupons', error);
+      errors.report('coupons', error);
+    } finally {
+      clock.clearTimeout(timer);
     }
   }
 

@@ -1,4 +1,4 @@
-import { Core } from '../core/Core.ts';
+import { Core, requestTimeout } from '../core/Core.ts';
 import { PersistedState } from '../core/persisted.ts';
 import { Translations } from '../core/translations.ts';
 import type { ScreenPlatform, AppContext } from '../screen/context.ts';
@@ -83,7 +83,13 @@ export async function testContext(options: TestContextOptions = {}) {
     () => void nav.push('NotificationsPage', { run: true }),
   );
   const actions = new ActionRunner(nav, platform.system, errors);
-  const coupons = new CouponProvider(http, TEST_DEFAULT_SITE, errors);
+  const coupons = new CouponProvider({
+    http,
+    siteBase: TEST_DEFAULT_SITE,
+    errors,
+    clock,
+    timeout: () => requestTimeout(core.getConfig('request_timeout')),
+  });
   const app: AppContext = {
     core,
     state,
