@@ -1,8 +1,7 @@
 import type { Core } from '../core/Core.ts';
+import { adUnit } from '../core/ad-units.ts';
 import { guard } from '../core/attempt.ts';
-import type { AdClient, AdKind, ErrorReporter } from '../platform/ports.ts';
-
-const UNITS: Record<AdKind, string> = { banner: 'banner', interstitial: 'interstitial', rewarded: 'rewards' };
+import type { AdClient, ErrorReporter } from '../platform/ports.ts';
 
 /** The configuration's flag read as a switch: true, "true" and 1 are on, anything else off. */
 function testMode(value: unknown): boolean {
@@ -22,8 +21,8 @@ export function prepareAds(
 ): void {
   const testing = testMode(core.getConfig('is_testing_ads'));
   for (const kind of ['banner', 'interstitial', 'rewarded'] as const) {
-    const unit = core.getConfig(`${platform}_${UNITS[kind]}`);
-    if (typeof unit !== 'string' || !unit) continue;
+    const unit = adUnit(core, platform, kind);
+    if (!unit) continue;
     guard(errors, `ads: ${kind}`, () => {
       ads.configure(kind, { unit, testing, autoShow: kind === 'banner' });
       if (kind !== 'rewarded') return ads.prepare(kind);

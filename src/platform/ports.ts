@@ -283,9 +283,14 @@ export interface NativeAdContent {
 }
 
 export interface NativeAdClient {
-  /** Places a native ad over the placeholder's area, in page pixels. */
+  /**
+   * Creates the placement's ad on first use, and lays its tap target over `area`: CSS pixels of the
+   * app's view, from its top-left corner. An area without height (the placeholder is out of sight)
+   * gives no tap target.
+   */
   show(placement: string, area: { x: number; y: number; width: number; height: number }): void;
-  hide(): void;
+  /** Removes that placement's ad and its tap target; the ads of other placements stay. */
+  remove(placement: string): void;
   /** Hears each ad that loaded for a placement shown here; the returned function stops listening. */
   onLoaded(listener: (placement: string, content: NativeAdContent) => void): Unsubscribe;
 }

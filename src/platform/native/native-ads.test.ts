@@ -53,14 +53,22 @@ describe('FacebookNativeAds', () => {
     });
   });
 
-  it('removes every ad it created, and creates anew afterwards', () => {
+  it('removes only the placement it is told, once, and creates that one anew afterwards', () => {
     const { plugin, ads } = fakePlugin();
     ads.show('a', nowhere);
     ads.show('b', nowhere);
-    ads.hide();
-    expect(plugin.removeAd.mock.calls).toEqual([[{ placementId: 'a' }], [{ placementId: 'b' }]]);
+    ads.remove('b');
+    ads.remove('b');
+    ads.remove('never-shown');
+    expect(plugin.removeAd.mock.calls).toEqual([[{ placementId: 'b' }]]);
     ads.show('a', nowhere);
-    expect(plugin.createAd).toHaveBeenCalledTimes(3);
+    expect(plugin.createAd).toHaveBeenCalledTimes(2);
+    ads.show('b', nowhere);
+    expect(plugin.createAd.mock.calls).toEqual([
+      [{ placementId: 'a' }],
+      [{ placementId: 'b' }],
+      [{ placementId: 'b' }],
+    ]);
   });
 
   it('tells every subscribed listener of a loaded ad of its own placements, with its content', async () => {
@@ -78,21 +86,26 @@ describe('FacebookNativeAds', () => {
     expect(second.mock.calls).toEqual([['p', adRes]]);
   });
 
-  it('stops telling a listener that unsubscribed, and no longer tells of a hidden placement', async () => {
+  it('stops telling a listener that unsubscribed, and no longer tells of a removed placement', async () => {
     const { plugin, ads, load } = fakePlugin();
     const gone = vi.fn();
     const staying = vi.fn();
     const end = ads.onLoaded(gone);
     ads.onLoaded(staying);
     ads.show('p', nowhere);
+    ads.show('q', nowhere);
     await vi.waitFor(() => expect(plugin.addListener).toHaveBeenCalledTimes(1));
     end();
     end();
     load({ placementId: 'p', adRes: { title: 'one' } });
-    ads.hide();
+    ads.remove('p');
     load({ placementId: 'p', adRes: { title: 'two' } });
+    load({ placementId: 'q', adRes: { title: 'three' } });
     expect(gone).not.toHaveBeenCalled();
-    expect(staying.mock.calls).toEqual([['p', { title: 'one' }]]);
+    expect(staying.mock.calls).toEqual([
+      ['p', { title: 'one' }],
+      ['q', { title: 'three' }],
+    ]);
   });
 
   it('hands each listener its own copy, and a failing listener keeps none from the others', async () => {
@@ -118,14 +131,17 @@ describe('FacebookNativeAds', () => {
       throw new Error('gone');
     });
     plugin.addListener.mockRejectedValueOnce(new Error('not implemented'));
+    plugin.removeAd.mockRejectedValueOnce(new Error('already gone'));
     expect(() => ads.show('p', { x: 0, y: 0, width: 1, height: 1 })).not.toThrow();
     ads.onLoaded(vi.fn());
-    await vi.waitFor(() => expect(errors.report).toHaveBeenCalledTimes(3));
+    ads.remove('p');
+    await vi.waitFor(() => expect(errors.report).toHaveBeenCalledTimes(4));
     expect(errors.report.mock.calls.map(([where, error]) => [where, (error as Error).message])).toEqual(
       expect.arrayContaining([
         ['nativeAds.create p', 'no fill'],
         ['nativeAds.setClickArea p', 'gone'],
         ['nativeAds.onLoaded', 'not implemented'],
+        ['nativeAds.remove p', 'already gone'],
       ]),
     );
   });

@@ -84,13 +84,12 @@ export class FacebookNativeAds implements NativeAdClient {
     );
   }
 
-  hide(): void {
-    for (const placement of this.created) {
-      quietly(this.errors, `nativeAds.remove ${placement}`, () =>
-        this.plugin.removeAd({ placementId: placement }),
-      );
-    }
-    this.created.clear();
+  /** Drops this placement's ad only: another screen's ad stays where it is. */
+  remove(placement: string): void {
+    if (!this.created.delete(placement)) return;
+    quietly(this.errors, `nativeAds.remove ${placement}`, () =>
+      this.plugin.removeAd({ placementId: placement }),
+    );
   }
 
   onLoaded(listener: LoadedListener): Unsubscribe {

@@ -29,7 +29,7 @@ export interface SimulatedDevice {
     notificationOpened(payload: Record<string, unknown>): void;
     deepLink(url: string): void;
     ad(kind: AdKind, event: AdEvent): void;
-    /** Reaches the subscribed listeners when the placement is shown (and not hidden since). */
+    /** Reaches the subscribed listeners when the placement is shown (and not removed since). */
     nativeAdLoaded(placement: string, content: NativeAdContent): void;
     pause(): void;
     inAppBrowser(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', url: string): void;
@@ -185,9 +185,9 @@ export function simulatedDevice(settings: SimSettings): {
         record('nativeAds', 'show', placement, area);
         if (placement) shownPlacements.add(placement);
       },
-      hide: () => {
-        record('nativeAds', 'hide');
-        shownPlacements.clear();
+      remove: (placement) => {
+        record('nativeAds', 'remove', placement);
+        shownPlacements.delete(placement);
       },
       onLoaded: (listener) => subscribe(nativeAdListeners, listener),
     },
