@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
+  arrowForward,
   bookmarks,
   chatbubblesOutline,
   checkmark,
@@ -9,11 +10,17 @@ import {
   chevronUp,
   close,
   closeCircle,
+  copyOutline,
   desktop,
   globe,
+  globeOutline,
   heart,
   home,
   images,
+  link,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
   logoYoutube,
   menu,
   moon,
@@ -23,14 +30,17 @@ import {
   refreshOutline,
   search,
   settings,
+  shareSocial,
   star,
   sunny,
+  trash,
 } from 'ionicons/icons';
 
 /** The icons the app names, registered once so that views can use them by name. */
 export function registerIcons(): void {
   addIcons({
     'arrow-back': arrowBack,
+    'arrow-forward': arrowForward,
     bookmarks,
     'chatbubbles-outline': chatbubblesOutline,
     checkmark,
@@ -39,11 +49,17 @@ export function registerIcons(): void {
     'chevron-up': chevronUp,
     close,
     'close-circle': closeCircle,
+    'copy-outline': copyOutline,
     desktop,
     globe,
+    'globe-outline': globeOutline,
     heart,
     home,
     images,
+    link,
+    'logo-facebook': logoFacebook,
+    'logo-twitter': logoTwitter,
+    'logo-whatsapp': logoWhatsapp,
     'logo-youtube': logoYoutube,
     menu,
     moon,
@@ -53,7 +69,9 @@ export function registerIcons(): void {
     'refresh-outline': refreshOutline,
     search,
     settings,
+    'share-social': shareSocial,
     star,
     sunny,
+    trash,
   });
 }

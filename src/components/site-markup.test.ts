@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a full DOM; happy-dom drops text before the first element.
 import { describe, expect, it } from 'vitest';
-import { siteMarkup, siteText } from './site-markup.ts';
+import { siteBlockMarkup, siteMarkup, siteText } from './site-markup.ts';
 
 describe('site markup', () => {
   it.each([
@@ -21,5 +21,13 @@ describe('site markup', () => {
   it.each([null, undefined, 12, ''])('%j draws nothing', (input) => {
     expect(siteMarkup(input)).toBe('');
     expect(siteText(input)).toBe('');
+  });
+
+  it.each([
+    ['<p>Valid until <b>31 May</b></p>\n<ul><li>One per order</li></ul>', '<p>Valid until <b>31 May</b></p>\n<ul><li>One per order</li></ul>'],
+    ['<p onclick="alert(1)">See <a href="https://shop.example/terms">terms</a></p>', '<p>See terms</p>'],
+    ['<img src=x onerror="alert(1)"><script>alert(2)</script>Terms', 'Terms'],
+  ])('longer texts keep their blocks and nothing else: %s', (input, markup) => {
+    expect(siteBlockMarkup(input)).toBe(markup);
   });
 });

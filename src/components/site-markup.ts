@@ -38,3 +38,15 @@ export function siteText(html: unknown): string {
   });
   return (fragment?.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
+
+/** Block formatting that a longer text from the site (a coupon's terms) may keep as well. */
+const BLOCKS = [...INLINE, 'p', 'div', 'ul', 'ol', 'li', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr'];
+
+/**
+ * A longer text from the site as safe markup: paragraphs, lists and inline formatting, no
+ * attributes, no links (a tap inside it must not take the reader out of the app), no scripts.
+ */
+export function siteBlockMarkup(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: BLOCKS, ALLOWED_ATTR: [] });
+}

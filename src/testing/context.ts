@@ -41,7 +41,7 @@ export async function testContext(options: TestContextOptions = {}) {
   const clock = new FakeClock();
   const ui = new FakeDialogs();
   const errors = new RecordingErrors();
-  const { navigator: nav, pushed } = fakeNavigator(errors);
+  const { navigator: nav, pushed, element: navElement } = fakeNavigator(errors);
   const texts = options.texts ?? {};
   const i18n = new Translations({ translation: async () => structuredClone(texts) });
   await i18n.use('english');
@@ -112,6 +112,8 @@ export async function testContext(options: TestContextOptions = {}) {
     ui,
     errors,
     nav,
+    /** The stack in memory behind `nav`. */
+    navElement,
     pushed,
     opened,
     /** How many times the app was restarted. */

@@ -1,42 +1,426 @@
-import { parseJson, reportUnexpected } from '../../core/failure.ts';
-import { readFullPost, type FullPost } from '../../core/records.ts';
+import { parseJson, reportUnexpected, RequestFailure } from '../../core/failure.ts';
+import { FONTSIZE_DEFAULT } from '../../core/persisted.ts';
+import { readFullPost, type Coupon, type FullPost, type Post } from '../../core/records.ts';
+import type { Section } from '../../core/translations.ts';
+import type { Unsubscribe } from '../../platform/ports.ts';
 import type { AppContext } from '../../screen/context.ts';
 import type { ScreenRoutes } from '../../screen/routes.ts';
+import { sameId } from '../../services/ActionRunner.ts';
+import { siteText } from '../../components/site-markup.ts';
+import { ArticleAds } from './ArticleAds.ts';
+import {
+  articleDate,
+  browserCategories,
+  contentString,
+  inBrowserCategory,
+  isSitePost,
+  isWholeId,
+  readShareTargets,
+  shareMessage,
+  type ShareTarget,
+} from './article-text.ts';
+import { measureFrames, stopMedia } from './body-media.ts';
+import { BodyTaps } from './BodyTaps.ts';
+import { ContentSanitizer } from './ContentSanitizer.ts';
+import type { DetailView } from './detail-view.ts';
+
+/** Where the reader is in the article, from the content area's scroll position. */
+export interface ScrollPosition {
+  top: number;
+  /** The visible height. */
+  height: number;
+  /** The height of the whole content. */
+  total: number;
+}
 
 /**
- * An article or a site page (`type` 1). For now it shows the title and the featured picture; the
- * body, its rewriting and the rest of the screen come with the article work.
+ * One article, or one of the site's pages (`type` 1): the stored bookmark when there is one,
+ * otherwise the server's record; its rewritten body, the coupon of its turn, related posts, the
+ * bookmark, sharing, copying, the font size and the move to the previous or next article.
  */
 export class DetailPage {
-  post: FullPost | null = null;
-  loaded = false;
+  readonly id: number | string;
+  readonly type: number | undefined;
+  readonly endpoint: string;
+  detail: FullPost | null = null;
+  /** The body as rewritten for display. */
+  post = '';
+  error = false;
+  /** A refresh, or an action started from the body, is running. */
+  loading = false;
+  bookmarked = false;
+  /** The font-size slider's value, once read. */
+  fontsize: number | null = null;
+  isFont = false;
+  /** Reading progress, in percent. */
+  reading = 0;
+  isBrowser = false;
+  posts: Post[] = [];
+  socialShare: ShareTarget[] | null = null;
+  trans: Section = {};
+  coupon: Coupon | null = null;
+  couponDescription = false;
+  /** The token of the last solved captcha, sent with the next form. */
+  recaptcha: string | null = null;
+  readonly ads: ArticleAds;
+  readonly taps: BodyTaps;
+
+  private view: DetailView | null = null;
+  private readonly sanitizer: ContentSanitizer;
+  private readonly stops: Unsubscribe[] = [];
 
   constructor(
     private readonly app: AppContext,
-    readonly params: ScreenRoutes['DetailPage'],
-  ) {}
-
-  get isPage(): boolean {
-    return Number(this.params.type) === 1;
+    params: ScreenRoutes['DetailPage'],
+  ) {
+    this.id = params.id;
+    this.type = params.type;
+    this.endpoint = `${this.isPage ? 'pages' : 'posts'}/${String(params.id)}`;
+    this.sanitizer = new ContentSanitizer({
+      siteBase: app.settings.defaultSite,
+      viewWidth: () => globalThis.innerWidth ?? 0,
+      captchaLabel: app.i18n.t('labels.captcha'),
+    });
+    this.ads = new ArticleAds(app, () => this.view);
+    this.taps = new BodyTaps(app, this, () => this.view);
   }
 
-  async onCreate(): Promise<void> {
-    const { app, params } = this;
+  /** A site page rather than a post. */
+  get isPage(): boolean {
+    return Boolean(this.type);
+  }
+
+  /** The date line of the loaded article. */
+  get date(): string {
+    return this.detail ? articleDate(this.detail, this.trans.date_format) : '';
+  }
+
+  /** The view is drawn (a view) or gone (null). */
+  attach(view: DetailView | null): void {
+    this.view = view;
+  }
+
+  onCreate(): void {
+    const { app } = this;
+    this.trans = app.i18n.section('detail');
+    const targets = readShareTargets(this.trans.socialShare);
+    if (targets.length) this.socialShare = targets;
+    void this.firstLoad();
+    void this.readFontsize();
+    void this.whenReady();
+    void this.ads.onCreate();
+  }
+
+  onEnter(): void {
+    this.ads.onEnter();
+  }
+
+  onLeave(): void {
+    this.stopMedia();
+    this.ads.onLeave();
+  }
+
+  onDestroy(): void {
+    this.ads.onDestroy();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  private async firstLoad(): Promise<void> {
+    if (!isWholeId(this.id)) return;
+    const { app } = this;
     try {
-      const stored = this.isPage ? null : await app.state.bookmarks.get(params.id);
-      this.post =
-        stored ??
-        readFullPost(
-          parseJson(
-            await app.core.request(
-              `${this.isPage ? 'pages' : 'posts'}/${encodeURIComponent(String(params.id))}`,
-            ),
-          ),
-        );
+      const stored = this.isPage ? null : await app.state.bookmarks.get(this.id);
+      if (stored && isSitePost(stored, app.core.getConfig('root_endpoint'))) {
+        this.detail = stored;
+        this.getContent();
+        this.bookmarked = true;
+        this.prepareView();
+        return;
+      }
+    } catch (error) {
+      app.errors.report('detail: bookmark', error);
+    }
+    try {
+      this.detail = await this.fetch();
+      this.getContent();
+      this.prepareView();
+      this.error = false;
     } catch (error) {
       reportUnexpected(app.errors, 'detail: load', error);
-    } finally {
-      this.loaded = true;
+      this.error = true;
     }
   }
+
+  private async fetch(): Promise<FullPost> {
+    const post = readFullPost(parseJson(await this.app.core.request(this.endpoint)));
+    if (!post) throw new RequestFailure();
+    return post;
+  }
+
+  private getContent(): void {
+    const detail = this.detail;
+    if (!detail) return;
+    detail.encode_link = encodeURIComponent(detail.link);
+    this.post = this.sanitizer.get(detail.content.rendered);
+    this.ads.startNative(detail.content.rendered);
+  }
+
+  private prepareView(): void {
+    if (this.isPage) return;
+    void this.setCoupon();
+    this.setBrowser();
+    void this.related();
+    void this.track();
+  }
+
+  async refresh(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.app.core.updateTime();
+    try {
+      this.detail = await this.fetch();
+      this.getContent();
+      this.error = false;
+      if (this.bookmarked) this.updateBookmark();
+    } catch (error) {
+      reportUnexpected(this.app.errors, 'detail: refresh', error);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async readFontsize(): Promise<void> {
+    try {
+      this.fontsize = await this.app.state.fontsize.get();
+    } catch (error) {
+      this.fontsize = FONTSIZE_DEFAULT;
+      this.app.errors.report('detail: font size', error);
+    }
+  }
+
+  /** Media stop when the app goes to the background. */
+  private async whenReady(): Promise<void> {
+    const { platform } = this.app;
+    await platform.info.ready();
+    const lifecycle = platform.device.lifecycle;
+    if (lifecycle) this.stops.push(lifecycle.onPause(() => this.stopMedia()));
+  }
+
+  private async setCoupon(): Promise<void> {
+    try {
+      this.coupon = await this.app.coupons.setCoupon();
+    } catch {
+      // No list yet, or an entry that is no coupon: this article has no box.
+    }
+  }
+
+  private setBrowser(): void {
+    const detail = this.detail;
+    if (!detail) return;
+    const extended = this.app.core.getConfig('extended');
+    if (inBrowserCategory(detail, browserCategories(extended))) this.isBrowser = true;
+    if (this.isBrowser) this.openBrowser();
+  }
+
+  private async related(): Promise<void> {
+    const detail = this.detail;
+    if (!detail) return;
+    try {
+      const posts = await this.app.core.getPosts({
+        categories: detail.categories.join(','),
+        page: 1,
+        exclude: this.id,
+      });
+      if (posts.length) this.posts = posts;
+    } catch (error) {
+      reportUnexpected(this.app.errors, 'detail: related posts', error);
+    }
+  }
+
+  /** A screen view for the site's analytics, on a phone whose configuration names a tracker. */
+  private async track(): Promise<void> {
+    const { platform, core } = this.app;
+    const analytics = platform.device.analytics;
+    const tracker = core.getConfig('google_analytics');
+    const detail = this.detail;
+    if (!platform.info.isDevice() || !analytics || !detail) return;
+    if (typeof tracker !== 'string' || tracker === '') return;
+    try {
+      await analytics.start(tracker);
+      const version = await platform.device.appInfo?.version();
+      if (version) analytics.setAppVersion(version);
+      analytics.trackView(siteText(detail.title.rendered), detail.link);
+    } catch (error) {
+      this.app.errors.report('detail: analytics', error);
+    }
+  }
+
+  // ------------------------------------------------------------------ header and footer
+
+  async home(): Promise<void> {
+    await this.app.nav.popToRoot();
+  }
+
+  changeBookmark(): void {
+    const { app } = this;
+    this.bookmarked = !this.bookmarked;
+    if (this.bookmarked) {
+      this.updateBookmark();
+      this.toast('bookmark', 'short');
+      return;
+    }
+    app.state.bookmarks
+      .remove(this.id)
+      .then(() => this.toast('unbookmark', 'short'))
+      .catch((error: unknown) => app.errors.report('detail: remove bookmark', error));
+  }
+
+  private updateBookmark(): void {
+    const detail = this.detail;
+    if (!detail) return;
+    this.app.state.bookmarks
+      .set(plainCopy(detail))
+      .catch((error: unknown) => this.app.errors.report('detail: bookmark', error));
+  }
+
+  previous(): Promise<void> {
+    return this.neighbour(this.detail?.m_previous_post, 'no_previous');
+  }
+
+  next(): Promise<void> {
+    return this.neighbour(this.detail?.m_next_post, 'no_next');
+  }
+
+  /** The article next to this one: back to it when it is the screen below, else a new screen. */
+  private async neighbour(id: number | undefined, missing: 'no_previous' | 'no_next'): Promise<void> {
+    const { nav } = this.app;
+    if (!this.detail || !id) {
+      this.toast(missing, 'long');
+      return;
+    }
+    const below = nav.getPrevious();
+    if (below?.name === 'DetailPage' && sameId(below.params.id, id)) await nav.pop();
+    else await nav.push('DetailPage', { id });
+  }
+
+  getShareMessage(): string {
+    return this.detail ? shareMessage(this.detail, siteText(this.detail.title.rendered)) : '';
+  }
+
+  async share(): Promise<void> {
+    try {
+      await this.app.platform.share.share({ text: this.getShareMessage() });
+    } catch {
+      // The reader closed the sheet, or it could not open: nothing to tell.
+    }
+  }
+
+  async shareBy(target: ShareTarget): Promise<void> {
+    const { platform } = this.app;
+    const app = platform.info.is('ios') ? target.ios : target.android;
+    const link = this.detail?.link ?? '';
+    const via = platform.share.shareVia;
+    if (app && link && via) {
+      try {
+        await via.call(platform.share, app, { url: link });
+        return;
+      } catch {
+        // That app cannot share the address: the share sheet instead.
+      }
+    }
+    await this.share();
+  }
+
+  openBrowser(): void {
+    const link = this.detail?.link;
+    if (link) this.app.actions.openOutside(link);
+  }
+
+  async copy(): Promise<void> {
+    const text = `${this.app.settings.promotion}\r\n${contentString(this.detail)}`;
+    await this.toClipboard(text, 'copied');
+  }
+
+  showFont(): void {
+    this.isFont = !this.isFont;
+    this.ads.updateNativeClick();
+  }
+
+  updateFont(value: number): void {
+    const { app } = this;
+    this.fontsize = value;
+    app.platform.root.setFontSize(value);
+    app.state.fontsize
+      .set(value)
+      .then(() => this.ads.updateNativeClick())
+      .catch((error: unknown) => app.errors.report('detail: font size', error));
+  }
+
+  scrollContent(position: ScrollPosition | null): void {
+    if (!position) {
+      this.reading = 0;
+      return;
+    }
+    const { top, height, total } = position;
+    this.reading = top + height === total ? 100 : total > 0 ? (top / total) * 100 : 0;
+  }
+
+  async openCategory(data: FullPost['m_categories'][number]): Promise<void> {
+    await this.app.nav.push('DetailCategoryPage', { data });
+  }
+
+  // ------------------------------------------------------------------ coupon box
+
+  async copyCoupon(): Promise<void> {
+    const code = this.coupon?.Offer_Code;
+    if (code) await this.toClipboard(code, 'coupon.copied');
+  }
+
+  openCouponWebsite(): void {
+    const url = this.coupon?.Coupon_Affiliate_URL;
+    if (url) this.app.actions.openOutside(url);
+  }
+
+  toggleCouponDescription(): void {
+    this.couponDescription = !this.couponDescription;
+  }
+
+  // ------------------------------------------------------------------ the body
+
+  /** A message posted to the app's window: an embed frame telling its height. */
+  windowMessage(data: unknown, source: unknown): void {
+    const body = this.view?.body();
+    if (body) measureFrames(data, source, body);
+  }
+
+  stopMedia(): void {
+    if (typeof document !== 'undefined') stopMedia(document);
+  }
+
+  // ------------------------------------------------------------------
+
+  private async toClipboard(text: string, done: string): Promise<void> {
+    try {
+      await this.app.platform.clipboard.copy(text);
+    } catch (error) {
+      // The reader is not told; the text simply is not there to paste.
+      this.app.errors.report('detail: clipboard', error);
+      return;
+    }
+    this.toast(done, 'long');
+  }
+
+  private toast(key: string, duration: 'short' | 'long'): void {
+    const message = this.app.i18n.t(`detail.${key}`);
+    this.app.ui
+      .toast({ message, duration, position: 'center' })
+      .catch((error: unknown) => this.app.errors.report('detail: toast', error));
+  }
+}
+
+/** A plain copy of a record the view has made reactive, which the store can clone. */
+function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }
