@@ -10,7 +10,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const servers = await startServers();
+  // A second run beside another (a helper's, an editor's) builds into a folder of its own.
+  const servers = await startServers(process.env.E2E_OUT_DIR || undefined);
   project.provide('appUrl', servers.appUrl);
   project.provide('siteUrl', servers.siteUrl);
   return () => servers.stop();
