@@ -8,7 +8,10 @@ import NewsPageView from '../pages/news/NewsPageView.vue';
  * them.
  */
 export const SCREENS: ScreenRegistry = {
-  BookmarksPage: { segment: 'bookmarks', load: null },
+  BookmarksPage: {
+    segment: 'bookmarks',
+    load: () => import('../pages/bookmarks/BookmarksPageView.vue').then((m) => m.default),
+  },
   CategoriesPage: { segment: 'categories', load: null },
   CommentsPage: { segment: 'comments', load: null },
   DetailCategoryPage: { segment: 'detail-category', load: null },

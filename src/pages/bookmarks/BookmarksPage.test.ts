@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { testContext } from '../../testing/context.ts';
+import { settle } from '../../testing/fake-http.ts';
+import { asUtc, BookmarksPage } from './BookmarksPage.ts';
+
+const TEXTS = {
+  bookmark: {
+    search: 'Search bookmarks',
+    delete: 'Delete',
+    clear: {
+      title: 'Clear bookmarks',
+      message: 'Are you sure to delete all bookmarks?',
+      no: 'No',
+      yes: 'Yes',
+    },
+  },
+  general: {
+    time: {
+      date_format: 'dd/MM/y',
+      now: 'Just now',
+      minute: ' minute ago',
+      minutes: ' minutes ago',
+      hour: ' hour ago',
+      hours: ' hours ago',
+      day: ' day ago',
+      days: ' days ago',
+    },
+  },
+};
+
+/** A post as the article screen stores it. */
+const post = (id: unknown, title: string | undefined, more: Record<string, unknown> = {}) => ({
+  id,
+  ...(title === undefined ? {} : { title: { rendered: title } }),
+  content: { rendered: '<p>Body</p>' },
+  link: `https://news.example/${String(id)}/`,
+  modified_gmt: '2026-12-22T11:58:30',
+  featured_square_url: `https://news.example/${String(id)}-sq.jpg`,
+  ...more,
+});
+
+const STORED = {
+  bookmark_1: post(1, 'Rain in <em>Pune</em>'),
+  language: 'english',
+  bookmark_2: post(2, 'Monsoon RAINS arrive early'),
+  bookmark_3: post(3, 'Editor&#8217;s picks'),
+  bookmark_4: post(4, 'Markets close higher'),
+};
+
+/** The bookmarks screen, made as its view makes it, once its walk of the store has finished. */
+async function bookmarks(stored: Record<string, unknown> = STORED) {
+  const world = await testContext({ stored, texts: TEXTS });
+  const page = new BookmarksPage(world.app);
+  expect(page.loaded).toBe(false);
+  await page.onCreate();
+  /** Types into the search box and submits it. */
+  const search = (keyword: string | null) => {
+    page.keyword = keyword;
+    page.onSearch();
+    return page.posts?.map((row) => row.id);
+  };
+  return { ...world, page, search };
+}
+
+describe('BookmarksPage', () => {
+  it('lists every stored bookmark in the store order, as rows made from the stored posts', async () => {
+    const { page, http } = await bookmarks();
+    expect(page.loaded).toBe(true);
+    expect(page.keyword).toBe('');
+    expect([...page.rawPosts.keys()]).toEqual(['bookmark_1', 'bookmark_2', 'bookmark_3', 'bookmark_4']);
+    expect(page.posts?.[0]).toEqual({
+      bookmark: 'bookmark_1',
+      id: 1,
+      title: 'Rain in <em>Pune</em>',
+      date: '2026-12-22T11:58:30',
+      image: 'https://news.example/1-sq.jpg',
+    });
+    expect(page.posts?.map((row) => row.id)).toEqual([1, 2, 3, 4]);
+    expect(page.trans).toEqual(TEXTS.bookmark);
+    expect(http.sent).toEqual([]);
+  });
+
+  it('with no bookmarks, ends with an empty list', async () => {
+    const { page } = await bookmarks({ language: 'english' });
+    expect(page.loaded).toBe(true);
+    expect(page.posts).toEqual([]);
+  });
+
+  it.each([
+    ['without an id', post(undefined, 'No id')],
+    ['with an id of 0', post(0, 'Zero')],
+    ['with an empty id', post('', 'Empty id')],
+    ['without a title', post(9, undefined)],
+    ['that is no record', 'bookmark text'],
+  ])('leaves out a stored bookmark %s, and "Yes" to clearing leaves it in the store', async (_, value) => {
+    const { page, store, ui, search } = await bookmarks({ bookmark_1: STORED.bookmark_1, bookmark_9: value });
+    expect([...page.rawPosts.keys()]).toEqual(['bookmark_1']);
+    expect(search('')).toEqual([1]);
+
+    await page.clear();
+    ui.tap('Yes');
+    await settle();
+    expect([...store.entries.keys()]).toEqual(['bookmark_9']);
+  });
+
+  it.each([
+    ['', [1, 2, 3, 4]],
+    ['RAIN', [1, 2]],
+    ['in pune', []], // the markup stands between the words
+    ['<em>pune', [1]],
+    ['editor’s', []],
+    ['editor&#8217;s', [3]],
+    ['nothing like it', []],
+  ])('the keyword %j lists %j', async (keyword, ids) => {
+    const { search } = await bookmarks();
+    expect(search(keyword)).toEqual(ids);
+  });
+
+  it('lower-cases the keyword in the box and matches titles in any letter case', async () => {
+    const { page, search } = await bookmarks();
+    expect(search('MonSoon Rains')).toEqual([2]);
+    expect(page.keyword).toBe('monsoon rains');
+    expect(search(null)).toEqual([1, 2, 3, 4]);
+    expect(page.keyword).toBe('');
+  });
+
+  it('never lists a bookmark with an empty title, not even for the empty keyword', async () => {
+    const { page, search } = await bookmarks({ bookmark_5: post(5, ''), bookmark_1: STORED.bookmark_1 });
+    expect(page.rawPosts.has('bookmark_5')).toBe(true);
+    expect(page.posts?.map((row) => row.id)).toEqual([1]);
+    expect(search('')).toEqual([1]);
+  });
+
+  it('deleting a row under a filter removes its key and keeps the filter', async () => {
+    const { page, store, search } = await bookmarks();
+    search('rain');
+    await page.delete(page.posts![0]);
+    expect(store.entries.has('bookmark_1')).toBe(false);
+    expect([...page.rawPosts.keys()]).toEqual(['bookmark_2', 'bookmark_3', 'bookmark_4']);
+    expect(page.keyword).toBe('rain');
+    expect(page.posts?.map((row) => row.id)).toEqual([2]);
+    expect(page.loaded).toBe(true);
+  });
+
+  it('keeps the row listed when the store fails to remove it, and reports the failure', async () => {
+    const { page, store, errors } = await bookmarks();
+    vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    await page.delete(page.posts![1]);
+    expect(page.posts?.map((row) => row.id)).toEqual([1, 2, 3, 4]);
+    expect(store.entries.has('bookmark_2')).toBe(true);
+    expect(errors.reports).toEqual([{ where: 'BookmarksPage.delete', message: 'disk full' }]);
+  });
+
+  it('asks before clearing, with "Yes" first; "No" changes nothing', async () => {
+    const { page, ui, store } = await bookmarks();
+    await page.clear();
+    expect(ui.alerts).toEqual([
+      expect.objectContaining({ title: 'Clear bookmarks', message: 'Are you sure to delete all bookmarks?' }),
+    ]);
+    expect(ui.alerts[0].buttons.map((button) => button.text)).toEqual(['Yes', 'No']);
+    ui.tap('No');
+    await settle();
+    expect(page.posts).toHaveLength(4);
+    expect(store.entries.size).toBe(5);
+  });
+
+  it('"Yes" removes every listed bookmark, under a filter too, and reports each removal that fails', async () => {
+    const { page, ui, store, errors, search } = await bookmarks();
+    search('rain');
+    const remove = vi.spyOn(store, 'remove');
+    remove.mockImplementationOnce(() => Promise.reject(new Error('locked')));
+    remove.mockImplementationOnce(() => {
+      throw new Error('gone');
+    });
+    await page.clear();
+    ui.tap('Yes');
+    // The rows go at once, without waiting for the store.
+    expect(page.rawPosts.size).toBe(0);
+    expect(page.posts).toEqual([]);
+    expect(page.keyword).toBe('rain');
+    await settle();
+    expect(remove.mock.calls.map(([key]) => key)).toEqual([
+      'bookmark_1',
+      'bookmark_2',
+      'bookmark_3',
+      'bookmark_4',
+    ]);
+    expect([...store.entries.keys()]).toEqual(['bookmark_1', 'language', 'bookmark_2']);
+    expect(errors.reports.map((report) => report.where)).toEqual([
+      'BookmarksPage.clear',
+      'BookmarksPage.clear',
+    ]);
+    expect(errors.reports.map((report) => report.message).sort()).toEqual(['gone', 'locked']);
+  });
+
+  it('a tap opens the article of the row on the root stack', async () => {
+    const { page, pushed } = await bookmarks();
+    page.open(page.posts![2]);
+    await settle();
+    expect(pushed()).toEqual([{ name: 'DetailPage', params: { id: 3 } }]);
+  });
+
+  it('a bookmark without a square picture shows the square stand-in', async () => {
+    const { page } = await bookmarks({ bookmark_6: post(6, 'Plain', { featured_square_url: '' }) });
+    expect(page.thumbnail(page.posts![0])).toBe('assets/imgs/no-image-square.png');
+    const { page: other } = await bookmarks();
+    expect(other.thumbnail(other.posts![0])).toBe('https://news.example/1-sq.jpg');
+  });
+
+  it('lists what it read when the walk of the store fails half-way, and reports the failure', async () => {
+    const world = await testContext({ stored: STORED, texts: TEXTS });
+    vi.spyOn(world.store, 'walk').mockRejectedValueOnce(new Error('store closed'));
+    const page = new BookmarksPage(world.app);
+    await page.onCreate();
+    expect(page.loaded).toBe(true);
+    expect(page.posts).toEqual([]);
+    expect(world.errors.reports).toEqual([
+      { where: 'BookmarksPage: read bookmarks', message: 'store closed' },
+    ]);
+  });
+});
+
+describe('the age of a bookmark', () => {
+  // In a zone far from UTC, a stored UTC time read as local time would be hours off.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Kolkata';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ['2026-12-22T11:59:30', 'Just now'],
+    ['2026-12-22T11:58:30', '1 minute ago'],
+    ['2026-12-22T09:00:00', '3 hours ago'],
+    ['2026-12-20T12:00:00', '2 days ago'],
+    ['2026-11-01T12:00:00', '01/11/2026'],
+    ['', ''],
+    ['not a date', ''],
+  ])('of a post changed at %j (UTC) reads %j at 12:00 UTC', async (modified, age) => {
+    // The test clock stands at 22 December 2026, 12:00 UTC.
+    const { page } = await bookmarks({ bookmark_1: post(1, 'One', { modified_gmt: modified }) });
+    expect(page.when(page.posts![0])).toBe(age);
+  });
+
+  it.each([
+    ['2026-12-22T11:58:30', '2026-12-22T11:58:30Z'],
+    ['2026-12-22T11:58:30Z', '2026-12-22T11:58:30Z'],
+    ['2026-12-22T17:28:30+05:30', '2026-12-22T17:28:30+05:30'],
+    [' 2026-12-22T11:58:30 ', '2026-12-22T11:58:30Z'],
+    ['', ''],
+  ])('marks %j as UTC: %j', (date, marked) => {
+    expect(asUtc(date)).toBe(marked);
+  });
+});

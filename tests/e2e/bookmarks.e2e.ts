@@ -1,0 +1,188 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './a11y';
+import { alertOf, knob, readStore, simulatePhone, STORE } from './app';
+import { asText, menuSettles, openHome, openMenu, siteRecord, tapAlertButton } from './feed-helpers';
+import { dragSideways } from './gestures';
+import { usePhone } from './use-phone';
+
+const appUrl = inject('appUrl');
+const siteUrl = inject('siteUrl');
+
+const phone = usePhone(siteUrl);
+let page: Page;
+beforeEach(() => {
+  ({ page } = phone);
+});
+
+interface SitePost {
+  id: number;
+  title: { rendered: string };
+  featured_square_url: string;
+}
+
+/** A stored value under a bookmark key that is no bookmark: it has no title. */
+const NOT_A_BOOKMARK = { id: 77, content: { rendered: '<p>Half a record</p>' } };
+
+/** Three real articles of the demo site, one of them without a picture. */
+async function sitePosts(): Promise<SitePost[]> {
+  const catalog = (await knob(siteUrl, 'catalog?site=en', undefined, 'GET')) as Record<string, number>;
+  const ids = [...new Set([catalog.showcase, catalog.noFeatured, catalog.lastPost])];
+  expect(ids).toHaveLength(3);
+  return Promise.all(ids.map((id) => siteRecord<SitePost>(siteUrl, `posts/${id}`)));
+}
+
+/**
+ * Opens the app on the simulated phone, bookmarks `posts` through the app's own store (as the
+ * article screen does), optionally turns on the dark theme, and opens the bookmarks screen from
+ * the side menu.
+ */
+async function openBookmarks(posts: SitePost[], dark = false): Promise<void> {
+  await simulatePhone(page);
+  await openHome(page, appUrl, { bookmark_junk: NOT_A_BOOKMARK });
+  await page.evaluate(async (posts) => {
+    const app = (
+      window as unknown as { __corvane: { state: { bookmarks: { set(post: unknown): Promise<void> } } } }
+    ).__corvane;
+    for (const post of posts) await app.state.bookmarks.set(post);
+  }, posts);
+  if (dark) {
+    await page.getByRole('button', { name: 'Dark reading theme' }).tap();
+    await page.waitForFunction(() => document.documentElement.classList.contains('detail-dark'));
+  }
+  // The screen counts as shown once it has slid in, which Ionic tells its page when done.
+  await page.evaluate(() => {
+    (window as unknown as { __entered: Promise<void> }).__entered = new Promise((resolve) =>
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => {
+          if ((event.target as Element).querySelector('.bookmarks-search')) resolve();
+        },
+        { capture: true },
+      ),
+    );
+  });
+  await openMenu(page);
+  await menuSettles(page, 'ionDidClose', () =>
+    page.locator('ion-menu').getByRole('button', { name: 'Bookmarks', exact: true }).tap(),
+  );
+  await page.evaluate(() => (window as unknown as { __entered: Promise<void> }).__entered);
+}
+
+const rows = () => page.locator('.bookmark-list .post-row');
+const rowTitles = async () => (await rows().locator('.title').allTextContents()).map((text) => text.trim());
+const searchBox = () => page.getByRole('searchbox', { name: 'Search bookmarks' });
+const noData = () => page.getByRole('img', { name: 'Nothing to show' });
+
+/** Waits until the store keys that begin with "bookmark" are `expected`, in the store's order. */
+function waitForBookmarkKeys(expected: string[]): Promise<unknown> {
+  return page.waitForFunction(
+    async ({ name, expected }) => {
+      const keys = await new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result.map(String).filter((key) => key.startsWith('bookmark')));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      });
+      return JSON.stringify(keys) === JSON.stringify(expected);
+    },
+    { name: STORE, expected },
+    { polling: 100 },
+  );
+}
+
+/** A word of one title (in lower case) that no other title holds. */
+function wordOnlyIn(title: string, others: string[]): string {
+  const word = title
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .find(
+      (candidate) =>
+        candidate.length >= 4 && others.every((other) => !other.toLowerCase().includes(candidate)),
+    );
+  if (!word) throw new Error(`no word of "${title}" is its own`);
+  return word;
+}
+
+describe('the bookmarks screen', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('in the %s theme passes the accessibility check', async (_, dark) => {
+    const posts = await sitePosts();
+    await openBookmarks(posts, dark);
+    await rows().first().waitFor();
+    expect(await rows().count()).toBe(3);
+    await expectAccessible(page, `the bookmarks screen (${dark ? 'dark' : 'light'})`);
+  });
+
+  it('lists the bookmarks, filters them, deletes one by swiping and all after asking', async () => {
+    const posts = await sitePosts();
+    await openBookmarks(posts);
+
+    // The store gives its keys in order: the rows come in that order, each with its picture and age.
+    const stored = [...posts].sort((a, b) => (`bookmark_${a.id}` < `bookmark_${b.id}` ? -1 : 1));
+    const titles = await asText(
+      page,
+      stored.map((post) => post.title.rendered),
+    );
+    await rows().nth(2).waitFor();
+    expect(await rowTitles()).toEqual(titles);
+    const pictures = await rows()
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    expect(pictures).toEqual(
+      stored.map((post) => post.featured_square_url || 'assets/imgs/no-image-square.png'),
+    );
+    expect(stored.some((post) => post.featured_square_url === '')).toBe(true);
+    for (const age of await rows().locator('.when').allTextContents())
+      expect(age).toMatch(/^(Just now|\d+ (minute|minutes|hour|hours|day|days) ago|\d\d\/\d\d\/\d{4})$/);
+
+    // A keyword with capitals: the box shows it in lower case, and the title matches in any case.
+    const [target] = stored;
+    const word = wordOnlyIn(titles[0], titles.slice(1));
+    await searchBox().fill(word.toUpperCase());
+    await searchBox().press('Enter');
+    await page.waitForFunction(
+      (word) =>
+        document.querySelector<HTMLInputElement>('.bookmarks-search input')?.value === word &&
+        document.querySelectorAll('.bookmark-list .post-row').length === 1,
+      word,
+    );
+    expect(await rowTitles()).toEqual([titles[0]]);
+
+    // Swiped towards the start, the row shows "Delete"; the filter stays once the row is gone.
+    const line = page.locator('.bookmark-line').first();
+    await dragSideways(page, line.locator('ion-item'), 10);
+    await line.getByRole('button', { name: 'Delete' }).tap();
+    await noData().waitFor();
+    expect(await searchBox().inputValue()).toBe(word);
+    expect(await readStore(page, `bookmark_${target.id}`)).toBeNull();
+
+    // The box's clear control lists the others again.
+    await page.locator('ion-searchbar.bookmarks-search .searchbar-clear-button').tap();
+    await rows().nth(1).waitFor();
+    expect(await rowTitles()).toEqual(titles.slice(1));
+
+    // "Clear bookmarks" asks first; "Yes" removes every listed bookmark, not what is no bookmark.
+    await page.getByRole('button', { name: 'Clear bookmarks' }).tap();
+    expect(await alertOf(page)).toEqual({
+      title: 'Clear bookmarks',
+      message: 'Are you sure to delete all bookmarks?',
+      buttons: ['Yes', 'No'],
+    });
+    await tapAlertButton(page, 'Yes');
+    await noData().waitFor();
+    expect(await rows().count()).toBe(0);
+    await waitForBookmarkKeys(['bookmark_junk']);
+    expect(await readStore(page, 'bookmark_junk')).toEqual(NOT_A_BOOKMARK);
+    expect(phone.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
