@@ -12,7 +12,7 @@ import { Translations } from '../core/translations.ts';
 import { webPlatform } from '../platform/web/index.ts';
 import { webPlayer } from '../platform/web/player.ts';
 import { browserTypefaces } from '../platform/web/typefaces.ts';
-import type { Platform } from '../platform/ports.ts';
+import type { Clock, ErrorReporter, Platform } from '../platform/ports.ts';
 import type { AppContext } from '../screen/context.ts';
 import { ScreenNavigator } from '../screen/navigator.ts';
 import { SCREEN_CONTEXT } from '../screen/use-screen.ts';
@@ -118,8 +118,21 @@ async function boot(): Promise<void> {
     .provide(SCREEN_CONTEXT, context)
     .mount('#app');
   void shell.start();
+  preloadArticleScreen(errors, clock);
   // Browser tests that switch the simulated phone on may also reach the app's services.
   if (window.__device) window.__corvane = context;
+}
+
+/**
+ * Fetches the article screen's code once the start-up has settled, so that the first tap on a post
+ * does not wait for it. Idle time is used; on a browser without idle callbacks, a short delay.
+ */
+function preloadArticleScreen(errors: ErrorReporter, clock: Clock): void {
+  const load = () => {
+    SCREENS.DetailPage.load?.().catch((error: unknown) => errors.report('preload: article screen', error));
+  };
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 4000 });
+  else clock.setTimeout(load, 2000);
 }
 
 void boot();
