@@ -180,6 +180,11 @@ describe('reading an article', () => {
       .locator('html')
       .evaluate((html) => Math.ceil(html.getBoundingClientRect().height));
     expect(height).toBe(inner + 10);
+
+    // The same body carries a script and a picture with an error handler: neither ran.
+    expect(post.content.rendered).toContain('<script>document.body');
+    expect(await page.evaluate(() => document.body.getAttribute('data-tracked'))).toBeNull();
+    expect(await detail(page).body.locator('script, [onerror]').count()).toBe(0);
   });
 
   it('the contact form is posted with the solved captcha, shows the answer and is reset when sent', async () => {

@@ -160,8 +160,9 @@ describe('the news feed', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await detailTitle(page).waitFor({ state: 'detached' });
     await postRows(feed.list).first().waitFor();
-    // The feed kept what it had: nothing was asked again.
-    expect(await postQueries(siteUrl, { page: '1' })).toHaveLength(1);
+    // The feed kept what it had: nothing was asked again (the article asked for its related posts).
+    const feedQueries = (await postQueries(siteUrl, { page: '1' })).filter((query) => !query.query.exclude);
+    expect(feedQueries).toHaveLength(1);
   });
 });
 
