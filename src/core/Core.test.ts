@@ -103,13 +103,13 @@ describe('Core.request: addresses, the freshness stamp and cache keys', () => {
       key: '_cache/wp/v2/m_postssearch=page=2%26categories=5',
     },
     {
-      name: "a caller's own stamp stays, and makes its own key",
+      name: "a caller's own stamp stays, and its answer is not kept: no later request could read it",
       root: ROOT,
       path: 'm_posts',
       options: () => ({ search: new ParamSet().set('search', 'rain').set('t', 99) }),
       lastTime: 1700,
       address: `${ROOT}/wp/v2/m_posts?search=rain&t=99`,
-      key: '_cache/wp/v2/m_postssearch=search=rain%26t=99',
+      key: null,
     },
     {
       name: 'an empty stamp is replaced',

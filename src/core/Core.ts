@@ -119,6 +119,9 @@ export class Core {
     // refresh must get the new stamp, and the same cache entry.
     const get = isGet(options);
     let search = options.search;
+    // A caller that sets its own stamp (a search) makes every answer unique: keeping those would
+    // fill the store with entries no later request could ever read.
+    const ownStamp = get && Boolean(options.search?.get('t'));
     if (get) {
       const stamp = config.last_time as number | undefined;
       search = new ParamSet(search?.pairs);
@@ -126,7 +129,7 @@ export class Core {
     }
 
     if (offline) return this.replay(get, cacheKey);
-    return this.send(root + path, { ...options, search }, get ? cacheKey : null, config);
+    return this.send(root + path, { ...options, search }, get && !ownStamp ? cacheKey : null, config);
   }
 
   /** The posts query on `m_posts`: resolves with the posts of the answer. */
