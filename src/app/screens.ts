@@ -12,16 +12,31 @@ export const SCREENS: ScreenRegistry = {
     segment: 'bookmarks',
     load: () => import('../pages/bookmarks/BookmarksPageView.vue').then((m) => m.default),
   },
-  CategoriesPage: { segment: 'categories', load: null },
+  CategoriesPage: {
+    segment: 'categories',
+    load: () => import('../pages/categories/CategoriesPageView.vue').then((m) => m.default),
+  },
   CommentsPage: { segment: 'comments', load: null },
-  DetailCategoryPage: { segment: 'detail-category', load: null },
+  DetailCategoryPage: {
+    segment: 'detail-category',
+    load: () => import('../pages/detail-category/DetailCategoryPageView.vue').then((m) => m.default),
+  },
   DetailPage: {
     segment: 'detail',
     load: () => import('../pages/detail/DetailPageView.vue').then((m) => m.default),
   },
-  FavoritesSettingsPage: { segment: 'favorites-settings', load: null },
-  FavoritesAllPage: { segment: 'favorites-all', load: null },
-  FavoritesPage: { segment: 'favorites', load: null },
+  FavoritesSettingsPage: {
+    segment: 'favorites-settings',
+    load: () => import('../pages/favorites/FavoritesSettingsPageView.vue').then((m) => m.default),
+  },
+  FavoritesAllPage: {
+    segment: 'favorites-all',
+    load: () => import('../pages/favorites/FavoritesAllPageView.vue').then((m) => m.default),
+  },
+  FavoritesPage: {
+    segment: 'favorites',
+    load: () => import('../pages/favorites/FavoritesPageView.vue').then((m) => m.default),
+  },
   HomePage: { segment: 'home', load: async () => HomePageView },
   ImagesPage: {
     segment: 'images',
@@ -30,9 +45,15 @@ export const SCREENS: ScreenRegistry = {
   LivePage: { segment: 'live', load: () => import('../pages/live/LivePageView.vue').then((m) => m.default) },
   LoginPage: { segment: 'login', load: null },
   NewsPage: { segment: 'news', load: async () => NewsPageView },
-  NotificationsPage: { segment: 'notifications', load: null },
+  NotificationsPage: {
+    segment: 'notifications',
+    load: () => import('../pages/notifications/NotificationsPageView.vue').then((m) => m.default),
+  },
   ProfilePage: { segment: 'profile', load: null },
-  SearchPage: { segment: 'search', load: null },
+  SearchPage: {
+    segment: 'search',
+    load: () => import('../pages/search/SearchPageView.vue').then((m) => m.default),
+  },
   VideosPage: {
     segment: 'videos',
     load: () => import('../pages/videos/VideosPageView.vue').then((m) => m.default),
