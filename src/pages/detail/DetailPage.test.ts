@@ -231,9 +231,9 @@ describe('DetailPage actions', () => {
     const copied: string[] = [];
     const platform = { clipboard: { copy: async (text: string) => void copied.push(text) } };
     const early = await open({ id: 'x' }, { platform });
-    await early.page.copy();
+    await early.page.sharing.copy();
     const world = await open({ id: 12 }, { posts: { 'posts/12': article(12) }, platform });
-    await world.page.copy();
+    await world.page.sharing.copy();
     expect(copied).toEqual([`${TEST_PROMOTION}\r\n`, `${TEST_PROMOTION}\r\nFirst “paragraph”\nSecond\nline`]);
     expect(world.ui.toasts.at(-1)?.message).toBe('Copied the article content');
   });
@@ -252,8 +252,8 @@ describe('DetailPage actions', () => {
     };
     const link = `${SITE}2026/12/%E0%A4%B9%E0%A4%BF/`;
     const { page } = await open({ id: 12 }, { posts: { 'posts/12': article(12, { link }) }, platform });
-    await page.shareBy(page.socialShare![0]);
-    await page.shareBy({ id: 'x', icon: '', android: 'com.other', ios: '' });
+    await page.sharing.shareBy(page.socialShare![0]);
+    await page.sharing.shareBy({ id: 'x', icon: '', android: 'com.other', ios: '' });
     expect(via).toEqual([['com.whatsapp', { url: link }]]);
     expect(shared).toEqual([{ text: `Night trains & ferries 12\r\n${SITE}2026/12/हि/` }]);
   });
@@ -297,7 +297,7 @@ describe('DetailPage coupons', () => {
       const page = new DetailPage(world.app, params);
       page.onCreate();
       await settle();
-      codes.push(page.coupon?.Offer_Code);
+      codes.push(page.box.coupon?.Offer_Code);
     }
     expect(codes).toEqual(['CODE1', 'CODE2', undefined, 'CODE3', 'CODE1', 'CODE2']);
   });
@@ -311,11 +311,14 @@ describe('DetailPage coupons', () => {
         platform: { clipboard: { copy: async (text: string) => void copied.push(text) } },
       },
     );
-    world.page.coupon = { ...coupons[0], IMG_URL_1: '', Coupon_Heading: '', Coupon_Conditions: '' };
-    await world.page.copyCoupon();
-    world.page.openCouponWebsite();
-    world.page.coupon = { ...world.page.coupon, Coupon_Affiliate_URL: coupons[2].Coupon_Affiliate_URL };
-    world.page.openCouponWebsite();
+    world.page.box.coupon = { ...coupons[0], IMG_URL_1: '', Coupon_Heading: '', Coupon_Conditions: '' };
+    await world.page.box.copyCoupon();
+    world.page.box.openCouponWebsite();
+    world.page.box.coupon = {
+      ...world.page.box.coupon,
+      Coupon_Affiliate_URL: coupons[2].Coupon_Affiliate_URL,
+    };
+    world.page.box.openCouponWebsite();
     expect(copied).toEqual(['CODE1']);
     expect(world.ui.toasts.at(-1)?.message).toBe('Copied the coupon code');
     expect(world.opened).toEqual(['https://shop.example/1']);
@@ -338,7 +341,7 @@ describe('DetailPage coupons', () => {
     page.onCreate();
     await settle();
     expect(page.detail?.id).toBe(1);
-    expect(page.coupon).toBeNull();
+    expect(page.box.coupon).toBeNull();
   });
 });
 

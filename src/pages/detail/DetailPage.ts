@@ -1,6 +1,6 @@
 import { parseJson, reportUnexpected, RequestFailure } from '../../core/failure.ts';
 import { FONTSIZE_DEFAULT } from '../../core/persisted.ts';
-import { readFullPost, type Coupon, type FullPost, type Post } from '../../core/records.ts';
+import { readFullPost, type FullPost, type Post } from '../../core/records.ts';
 import type { Section } from '../../core/translations.ts';
 import type { Unsubscribe } from '../../platform/ports.ts';
 import type { AppContext } from '../../screen/context.ts';
@@ -8,20 +8,21 @@ import type { ScreenRoutes } from '../../screen/routes.ts';
 import { sameId } from '../../services/ActionRunner.ts';
 import { siteText } from '../../components/site-markup.ts';
 import { ArticleAds } from './ArticleAds.ts';
+import { ArticleCoupon } from './ArticleCoupon.ts';
+import { ArticleSharing } from './ArticleSharing.ts';
 import {
   articleDate,
   browserCategories,
-  contentString,
   inBrowserCategory,
   isSitePost,
   isWholeId,
   readShareTargets,
-  shareMessage,
   type ShareTarget,
 } from './article-text.ts';
 import { measureFrames, stopMedia } from './body-media.ts';
 import { BodyTaps } from './BodyTaps.ts';
 import { ContentSanitizer } from './ContentSanitizer.ts';
+import { detailToast } from './detail-feedback.ts';
 import type { DetailView } from './detail-view.ts';
 
 /** Where the reader is in the article, from the content area's scroll position. */
@@ -58,12 +59,13 @@ export class DetailPage {
   posts: Post[] = [];
   socialShare: ShareTarget[] | null = null;
   trans: Section = {};
-  coupon: Coupon | null = null;
-  couponDescription = false;
   /** The token of the last solved captcha, sent with the next form. */
   recaptcha: string | null = null;
   readonly ads: ArticleAds;
   readonly taps: BodyTaps;
+  /** The coupon box. */
+  readonly box: ArticleCoupon;
+  readonly sharing: ArticleSharing;
 
   private view: DetailView | null = null;
   private readonly sanitizer: ContentSanitizer;
@@ -83,6 +85,8 @@ export class DetailPage {
     });
     this.ads = new ArticleAds(app, () => this.view);
     this.taps = new BodyTaps(app, this, () => this.view);
+    this.box = new ArticleCoupon(app);
+    this.sharing = new ArticleSharing(app, () => this.detail);
   }
 
   /** A site page rather than a post. */
@@ -169,7 +173,7 @@ export class DetailPage {
 
   private prepareView(): void {
     if (this.isPage) return;
-    void this.setCoupon();
+    void this.box.setCoupon();
     this.setBrowser();
     void this.related();
     void this.track();
@@ -206,14 +210,6 @@ export class DetailPage {
     await platform.info.ready();
     const lifecycle = platform.device.lifecycle;
     if (lifecycle) this.stops.push(lifecycle.onPause(() => this.stopMedia()));
-  }
-
-  private async setCoupon(): Promise<void> {
-    try {
-      this.coupon = await this.app.coupons.setCoupon();
-    } catch {
-      // No list yet, or an entry that is no coupon: this article has no box.
-    }
   }
 
   private setBrowser(): void {
@@ -268,12 +264,12 @@ export class DetailPage {
     this.bookmarked = !this.bookmarked;
     if (this.bookmarked) {
       this.updateBookmark();
-      this.toast('bookmark', 'short');
+      detailToast(app, 'bookmark', 'short');
       return;
     }
     app.state.bookmarks
       .remove(this.id)
-      .then(() => this.toast('unbookmark', 'short'))
+      .then(() => detailToast(app, 'unbookmark', 'short'))
       .catch((error: unknown) => app.errors.report('detail: remove bookmark', error));
   }
 
@@ -297,7 +293,7 @@ export class DetailPage {
   private async neighbour(id: number | undefined, missing: 'no_previous' | 'no_next'): Promise<void> {
     const { nav } = this.app;
     if (!this.detail || !id) {
-      this.toast(missing, 'long');
+      detailToast(this.app, missing, 'long');
       return;
     }
     const below = nav.getPrevious();
@@ -305,42 +301,9 @@ export class DetailPage {
     else await nav.push('DetailPage', { id });
   }
 
-  getShareMessage(): string {
-    return this.detail ? shareMessage(this.detail, siteText(this.detail.title.rendered)) : '';
-  }
-
-  async share(): Promise<void> {
-    try {
-      await this.app.platform.share.share({ text: this.getShareMessage() });
-    } catch {
-      // The reader closed the sheet, or it could not open: nothing to tell.
-    }
-  }
-
-  async shareBy(target: ShareTarget): Promise<void> {
-    const { platform } = this.app;
-    const app = platform.info.is('ios') ? target.ios : target.android;
-    const link = this.detail?.link ?? '';
-    const via = platform.share.shareVia;
-    if (app && link && via) {
-      try {
-        await via.call(platform.share, app, { url: link });
-        return;
-      } catch {
-        // That app cannot share the address: the share sheet instead.
-      }
-    }
-    await this.share();
-  }
-
   openBrowser(): void {
     const link = this.detail?.link;
     if (link) this.app.actions.openOutside(link);
-  }
-
-  async copy(): Promise<void> {
-    const text = `${this.app.settings.promotion}\r\n${contentString(this.detail)}`;
-    await this.toClipboard(text, 'copied');
   }
 
   showFont(): void {
@@ -371,22 +334,6 @@ export class DetailPage {
     await this.app.nav.push('DetailCategoryPage', { data });
   }
 
-  // ------------------------------------------------------------------ coupon box
-
-  async copyCoupon(): Promise<void> {
-    const code = this.coupon?.Offer_Code;
-    if (code) await this.toClipboard(code, 'coupon.copied');
-  }
-
-  openCouponWebsite(): void {
-    const url = this.coupon?.Coupon_Affiliate_URL;
-    if (url) this.app.actions.openOutside(url);
-  }
-
-  toggleCouponDescription(): void {
-    this.couponDescription = !this.couponDescription;
-  }
-
   // ------------------------------------------------------------------ the body
 
   /** A message posted to the app's window: an embed frame telling its height. */
@@ -400,24 +347,6 @@ export class DetailPage {
   }
 
   // ------------------------------------------------------------------
-
-  private async toClipboard(text: string, done: string): Promise<void> {
-    try {
-      await this.app.platform.clipboard.copy(text);
-    } catch (error) {
-      // The reader is not told; the text simply is not there to paste.
-      this.app.errors.report('detail: clipboard', error);
-      return;
-    }
-    this.toast(done, 'long');
-  }
-
-  private toast(key: string, duration: 'short' | 'long'): void {
-    const message = this.app.i18n.t(`detail.${key}`);
-    this.app.ui
-      .toast({ message, duration, position: 'center' })
-      .catch((error: unknown) => this.app.errors.report('detail: toast', error));
-  }
 }
 
 /** A plain copy of a record the view has made reactive, which the store can clone. */
