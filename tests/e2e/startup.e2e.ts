@@ -276,12 +276,18 @@ describe('start-up in the phone browser', () => {
       () => (window as unknown as { __device: { calls: unknown[] } }).__device.calls,
     );
     expect(device).toContainEqual({ facility: 'ads', method: 'configure', args: expect.any(Array) });
-    // The notifications screen is not part of the app yet: opening it is reported, not dropped.
-    expect(device).toContainEqual({
-      facility: 'errors',
-      method: 'report',
-      args: ['navigation: push NotificationsPage', 'the screen has no view yet'],
-    });
+    // The opened notification brought up the notifications screen, which the app could open.
+    await page.locator('ion-content.notifications').waitFor({ state: 'attached' });
+    const later = await page.evaluate(
+      () => (window as unknown as { __device: { calls: unknown[] } }).__device.calls,
+    );
+    expect(
+      later.filter(
+        (call) =>
+          (call as { facility: string }).facility === 'errors' &&
+          String((call as { args: unknown[] }).args[0]).startsWith('navigation:'),
+      ),
+    ).toEqual([]);
   });
 
   it.each([
