@@ -103,6 +103,17 @@ describe('reading an article', () => {
     await waitForArticle(page, post);
   });
 
+  it('home from a second article returns to the feed, with nothing of either article left drawn', async () => {
+    const ids = await catalog(siteUrl);
+    await openArticle(page, appUrl, ids.showcase);
+    await pushArticle(page, ids.lastPost);
+    await waitForArticle(page, await article(siteUrl, ids.lastPost));
+    await detail(page).button('Home').tap();
+    await page.waitForFunction(() => !document.querySelector('ion-content.detail'));
+    await postRows(newsFeed(page).block).first().waitFor();
+    expect(await page.locator('.detail-title').count()).toBe(0);
+  });
+
   it('links: another post opens, the article itself does nothing, an outside address leaves the app', async () => {
     const { post } = await showcase();
     // The stored copy carries a link to the article itself at its top.
