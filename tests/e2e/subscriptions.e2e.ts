@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { simulatePhone } from './app';
+import { menuSettles, openHome, openMenu, siteRecord, tapAlertButton } from './feed-helpers';
+import { usePhone } from './use-phone';
+
+const appUrl = inject('appUrl');
+const siteUrl = inject('siteUrl');
+
+const phone = usePhone(siteUrl);
+let page: Page;
+beforeEach(() => {
+  ({ page } = phone);
+});
+
+/** Runs `act` and waits until a screen whose content matches `selector` has slid in. */
+async function entering(selector: string, act: () => Promise<unknown>): Promise<void> {
+  await page.evaluate((selector) => {
+    (window as unknown as { __entered: Promise<void> }).__entered = new Promise((resolve) =>
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => {
+          if ((event.target as Element).querySelector(selector)) resolve();
+        },
+        { capture: true },
+      ),
+    );
+  }, selector);
+  await act();
+  await page.evaluate(() => (window as unknown as { __entered: Promise<void> }).__entered);
+}
+
+function pushCategory(data: unknown): Promise<void> {
+  return entering(':scope > ion-content.detail-category', () =>
+    page.evaluate(
+      (data) =>
+        (
+          window as unknown as { __corvane: { rootNav: { push(n: string, p: object): Promise<boolean> } } }
+        ).__corvane.rootNav.push('DetailCategoryPage', { data }),
+      data,
+    ),
+  );
+}
+
+/** The category screen's menu row with this name, after opening the menu. */
+async function categoryMenuRow(name: string) {
+  const main = page.locator('.ion-page:has(> ion-content.detail-category)').last();
+  const menu = page.locator('ion-menu.category-menu').last();
+  await menu.evaluate((element) => {
+    (window as unknown as { __menu: Promise<void> }).__menu = new Promise((resolve) =>
+      element.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+    );
+  });
+  await main.getByRole('button', { name: 'Menu', exact: true }).tap();
+  await page.evaluate(() => (window as unknown as { __menu: Promise<void> }).__menu);
+  return menu.getByRole('button', { name, exact: true });
+}
+
+const deviceTags = () =>
+  page.evaluate(() => ({
+    ...(window as unknown as { __device: { tags: Record<string, string> } }).__device.tags,
+  }));
+
+describe('subscriptions across screens', () => {
+  it('a category subscribed in its menu is listed in the notification settings, and unsubscribed there', async () => {
+    const [category] = await siteRecord<{ id: number; name: string }[]>(siteUrl, 'm_categories');
+    const [name] = await page.evaluate(
+      (markup) => [new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? ''],
+      category.name,
+    );
+    await simulatePhone(page);
+    await openHome(page, appUrl);
+    await pushCategory(category);
+    await (await categoryMenuRow('Subscribe')).tap();
+    await page
+      .locator('ion-menu.category-menu')
+      .last()
+      .getByRole('button', { name: 'Unsubscribe', exact: true })
+      .waitFor();
+    expect(await deviceTags()).toMatchObject({ [category.id]: category.name });
+
+    // Back home, then to the notification settings from the home menu.
+    await entering(':scope > ion-content.notifications', async () => {
+      await page.evaluate(() =>
+        (
+          window as unknown as { __corvane: { rootNav: { popToRoot(): Promise<boolean> } } }
+        ).__corvane.rootNav.popToRoot(),
+      );
+      await openMenu(page);
+      await menuSettles(page, 'ionDidClose', () =>
+        page.locator('ion-menu').getByRole('button', { name: 'Notifications', exact: true }).tap(),
+      );
+    });
+    const settings = page.locator('.ion-page:has(> ion-content.notifications)').last();
+    await settings.getByRole('button', { name: 'Settings', exact: true }).tap();
+    await settings.getByRole('button', { name: `Unsubscribe: ${name}`, exact: true }).tap();
+    await tapAlertButton(page, 'Yes');
+    await settings
+      .getByRole('button', { name: `Unsubscribe: ${name}`, exact: true })
+      .waitFor({ state: 'detached' });
+    expect(Object.keys(await deviceTags())).not.toContain(String(category.id));
+
+    // The category offers "Subscribe" again.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __corvane: { rootNav: { popToRoot(): Promise<boolean> } } }
+      ).__corvane.rootNav.popToRoot(),
+    );
+    await pushCategory(category);
+    await (await categoryMenuRow('Subscribe')).waitFor();
+  });
+});
