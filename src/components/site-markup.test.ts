@@ -24,7 +24,10 @@ describe('site markup', () => {
   });
 
   it.each([
-    ['<p>Valid until <b>31 May</b></p>\n<ul><li>One per order</li></ul>', '<p>Valid until <b>31 May</b></p>\n<ul><li>One per order</li></ul>'],
+    [
+      '<p>Valid until <b>31 May</b></p>\n<ul><li>One per order</li></ul>',
+      '<p>Valid until <b>31 May</b></p>\n<ul><li>One per order</li></ul>',
+    ],
     ['<p onclick="alert(1)">See <a href="https://shop.example/terms">terms</a></p>', '<p>See terms</p>'],
     ['<img src=x onerror="alert(1)"><script>alert(2)</script>Terms', 'Terms'],
   ])('longer texts keep their blocks and nothing else: %s', (input, markup) => {
