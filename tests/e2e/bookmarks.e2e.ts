@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { alertOf, knob, readStore, simulatePhone, STORE } from './app';
-import { asText, menuSettles, openHome, openMenu, siteRecord, tapAlertButton } from './feed-helpers';
+import { asText, openHome, siteRecord, tapAlertButton } from './feed-helpers';
 import { dragSideways } from './gestures';
+import { openFromMenu, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
@@ -47,26 +48,9 @@ async function openBookmarks(posts: SitePost[], dark = false): Promise<void> {
     for (const post of posts) await app.state.bookmarks.set(post);
   }, posts);
   if (dark) {
-    await page.getByRole('button', { name: 'Dark reading theme' }).tap();
-    await page.waitForFunction(() => document.documentElement.classList.contains('detail-dark'));
+    await useDarkTheme(page);
   }
-  // The screen counts as shown once it has slid in, which Ionic tells its page when done.
-  await page.evaluate(() => {
-    (window as unknown as { __entered: Promise<void> }).__entered = new Promise((resolve) =>
-      document.addEventListener(
-        'ionViewDidEnter',
-        (event) => {
-          if ((event.target as Element).querySelector('.bookmarks-search')) resolve();
-        },
-        { capture: true },
-      ),
-    );
-  });
-  await openMenu(page);
-  await menuSettles(page, 'ionDidClose', () =>
-    page.locator('ion-menu').getByRole('button', { name: 'Bookmarks', exact: true }).tap(),
-  );
-  await page.evaluate(() => (window as unknown as { __entered: Promise<void> }).__entered);
+  await openFromMenu(page, 'Bookmarks', '.bookmarks-search');
 }
 
 const rows = () => page.locator('.bookmark-list .post-row');

@@ -5,6 +5,7 @@ import { expectAccessible } from './a11y';
 import { alertOf, knob, readStore, requests, simulatePhone, waitForHome } from './app';
 import { asText, openHome, siteRecord, tabButton, tapAlertButton, waitForKept } from './feed-helpers';
 import { touchDrag } from './gestures';
+import { useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
@@ -61,8 +62,7 @@ async function openCategories(dark = false): Promise<void> {
   await simulatePhone(page);
   await openHome(page, appUrl);
   if (dark) {
-    await page.getByRole('button', { name: 'Dark reading theme' }).tap();
-    await page.waitForFunction(() => document.documentElement.classList.contains('detail-dark'));
+    await useDarkTheme(page);
   }
   await showTab();
 }

@@ -15,6 +15,7 @@ import {
   waitForKept,
 } from './feed-helpers';
 import { pullDown } from './gestures';
+import { entering, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
@@ -76,38 +77,24 @@ function screen() {
   };
 }
 
+/** What a category screen's page holds. */
+const CATEGORY_SCREEN = ':scope > ion-content.detail-category';
+
 /** How many category screens the root stack holds. */
 const screens = () => page.locator('ion-content.detail-category').count();
 
-/** Resolves when the next category screen has slid in (Ionic tells its page when done). */
-async function nextEntered(): Promise<() => Promise<void>> {
-  await page.evaluate(() => {
-    (window as unknown as { __entered: Promise<void> }).__entered = new Promise((resolve) =>
-      document.addEventListener(
-        'ionViewDidEnter',
-        function entered(event) {
-          if (!(event.target as Element).querySelector(':scope > ion-content.detail-category')) return;
-          document.removeEventListener('ionViewDidEnter', entered, { capture: true });
-          resolve();
-        },
-        { capture: true },
-      ),
-    );
-  });
-  return () => page.evaluate(() => (window as unknown as { __entered: Promise<void> }).__entered);
-}
-
 /** Pushes the category screen with `data` on the root stack, as the app's screens do, until it is shown. */
 async function pushCategory(data: unknown): Promise<void> {
-  const entered = await nextEntered();
-  const pushed = await page.evaluate((data) => {
-    const app = (
-      window as unknown as { __corvane: { rootNav: { push(n: string, p: object): Promise<boolean> } } }
-    ).__corvane;
-    return app.rootNav.push('DetailCategoryPage', { data });
-  }, data);
+  let pushed = false;
+  await entering(page, CATEGORY_SCREEN, async () => {
+    pushed = await page.evaluate((data) => {
+      const app = (
+        window as unknown as { __corvane: { rootNav: { push(n: string, p: object): Promise<boolean> } } }
+      ).__corvane;
+      return app.rootNav.push('DetailCategoryPage', { data });
+    }, data);
+  });
   expect(pushed).toBe(true);
-  await entered();
 }
 
 /** Opens home on the simulated phone, then the category screen, and gives back its first page. */
@@ -119,8 +106,7 @@ async function openCategory(
   await simulatePhone(page);
   await openHome(page, appUrl, stored);
   if (dark) {
-    await page.getByRole('button', { name: 'Dark reading theme' }).tap();
-    await page.waitForFunction(() => document.documentElement.classList.contains('detail-dark'));
+    await useDarkTheme(page);
   }
   const first = await postsAnswered(page, { categories: String(category.id), page: '1' }, () =>
     pushCategory(category),
@@ -253,9 +239,7 @@ describe('the category screen', () => {
     );
     const rows = view.menu.locator('.category-childs ion-item');
     expect((await rows.allInnerTexts()).map((row) => row.trim())).toEqual(names);
-    const entered = await nextEntered();
-    await menuSettles('ionDidClose', () => view.row(names[0]).tap());
-    await entered();
+    await entering(page, CATEGORY_SCREEN, () => menuSettles('ionDidClose', () => view.row(names[0]).tap()));
     expect(await screens()).toBe(2);
     const child = screen();
     expect((await child.title.textContent())?.trim()).toBe(names[0]);
@@ -290,9 +274,7 @@ describe('the category screen', () => {
     const chip = detail(page).screen.locator('button.detail-category').first();
     await chip.waitFor();
     const name = ((await chip.textContent()) ?? '').trim();
-    const entered = await nextEntered();
-    await chip.tap();
-    await entered();
+    await entering(page, CATEGORY_SCREEN, () => chip.tap());
     const view = screen();
     expect((await view.title.textContent())?.trim()).toBe(name);
     await postRows(view.list).first().waitFor();

@@ -4,9 +4,7 @@ import { expectAccessible } from './a11y';
 import { knob, readStore, requests, simulatePhone, waitForHome } from './app';
 import {
   asText,
-  menuSettles,
   openHome,
-  openMenu,
   postQueries,
   postRows,
   postsAnswered,
@@ -15,6 +13,7 @@ import {
   waitForKept,
 } from './feed-helpers';
 import { pullDown, touchDrag } from './gestures';
+import { openFromMenu, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
@@ -86,29 +85,13 @@ async function openFavorites(stored: Record<string, unknown> = {}, dark = false)
   await simulatePhone(page);
   await openHome(page, appUrl, stored);
   if (dark) {
-    await page.getByRole('button', { name: 'Dark reading theme' }).tap();
-    await page.waitForFunction(() => document.documentElement.classList.contains('detail-dark'));
+    await useDarkTheme(page);
   }
   await menuToFavorites();
 }
 
 async function menuToFavorites(): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { __entered: Promise<void> }).__entered = new Promise((resolve) =>
-      document.addEventListener(
-        'ionViewDidEnter',
-        (event) => {
-          if ((event.target as Element).querySelector('.favorites-tabbar')) resolve();
-        },
-        { capture: true },
-      ),
-    );
-  });
-  await openMenu(page);
-  await menuSettles(page, 'ionDidClose', () =>
-    page.locator('ion-menu').getByRole('button', { name: 'Favorites', exact: true }).tap(),
-  );
-  await page.evaluate(() => (window as unknown as { __entered: Promise<void> }).__entered);
+  await openFromMenu(page, 'Favorites', '.favorites-tabbar');
 }
 
 /** Selects a tab of the favourites screen by a tap on its button, and waits until it is selected. */

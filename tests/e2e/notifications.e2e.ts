@@ -11,7 +11,8 @@ import {
   waitForArticle,
   type SiteArticle,
 } from './article-helpers';
-import { asText, menuSettles, openHome, openMenu, tapAlertButton } from './feed-helpers';
+import { asText, openHome, tapAlertButton } from './feed-helpers';
+import { openFromMenu, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
@@ -38,31 +39,9 @@ function screen() {
   };
 }
 
-/** Runs `act`, then waits until the screen whose content has `selector` has slid in. */
-async function entering(selector: string, act: () => Promise<unknown>): Promise<void> {
-  await page.evaluate((selector) => {
-    (window as unknown as { __entered: Promise<void> }).__entered = new Promise((resolve) =>
-      document.addEventListener(
-        'ionViewDidEnter',
-        (event) => {
-          if ((event.target as Element).querySelector(selector)) resolve();
-        },
-        { capture: true },
-      ),
-    );
-  }, selector);
-  await act();
-  await page.evaluate(() => (window as unknown as { __entered: Promise<void> }).__entered);
-}
-
 /** Opens the notifications screen from the home screen's side menu. */
-async function openFromMenu(): Promise<void> {
-  await openMenu(page);
-  await entering('ion-content.notifications', () =>
-    menuSettles(page, 'ionDidClose', () =>
-      page.locator('ion-menu').getByRole('button', { name: 'Notifications', exact: true }).tap(),
-    ),
-  );
+async function openNotifications(): Promise<void> {
+  await openFromMenu(page, 'Notifications', 'ion-content.notifications');
 }
 
 /** Goes back from the top screen with its back button, and waits until that screen is out of sight. */
@@ -127,11 +106,10 @@ describe('the notifications screen', () => {
       notifications: [{ ...linkOnly(post), bigPicture: picture, launchURL: post.link }, UNDATED],
     });
     if (dark) {
-      await page.getByRole('button', { name: 'Dark reading theme' }).tap();
-      await page.waitForFunction(() => document.documentElement.classList.contains('detail-dark'));
+      await useDarkTheme(page);
     }
     await addTags({ '7': 'Politics &amp; Policy' });
-    await openFromMenu();
+    await openNotifications();
     const view = screen();
     await view.cards.nth(1).waitFor();
     await expectAccessible(page, `the notifications screen (${dark ? 'dark' : 'light'})`);
@@ -168,7 +146,7 @@ describe('the notifications screen', () => {
     await back(screen().root);
 
     // From the menu: the three cards, newest first, drawn from sanitised markup.
-    await openFromMenu();
+    await openNotifications();
     const view = screen();
     await view.cards.nth(2).waitFor();
     const [postTitle] = await asText(page, [post.title.rendered]);
@@ -223,7 +201,7 @@ describe('the notifications screen', () => {
     await simulatePhone(page);
     await openHome(page, appUrl);
     await addTags({ '12': 'Sports', '7': 'Politics' });
-    await openFromMenu();
+    await openNotifications();
     const view = screen();
     await view.noData.waitFor();
     await view.button('Settings').tap();

@@ -13,6 +13,7 @@ import {
   scrollUntilAsked,
   tapAlertButton,
 } from './feed-helpers';
+import { entering, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
@@ -70,30 +71,13 @@ async function shoot(name: string): Promise<void> {
 
 /** Opens the search from the home header's button and waits until it has slid in. */
 async function openSearch(): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { __entered: Promise<void> }).__entered = new Promise((resolve) =>
-      document.addEventListener(
-        'ionViewDidEnter',
-        (event) => {
-          if ((event.target as Element).querySelector('.search-box')) resolve();
-        },
-        { capture: true },
-      ),
-    );
-  });
-  await page.getByRole('button', { name: 'Search', exact: true }).tap();
-  await page.evaluate(() => (window as unknown as { __entered: Promise<void> }).__entered);
+  await entering(page, '.search-box', () => page.getByRole('button', { name: 'Search', exact: true }).tap());
 }
 
 /** Types into the search box and presses the keyboard's search key. */
 async function searchFor(keyword: string): Promise<void> {
   await searchBox().fill(keyword);
   await searchBox().press('Enter');
-}
-
-async function useDarkTheme(): Promise<void> {
-  await page.getByRole('button', { name: 'Dark reading theme' }).tap();
-  await page.waitForFunction(() => document.documentElement.classList.contains('detail-dark'));
 }
 
 describe('the search screen', () => {
@@ -184,7 +168,7 @@ describe('the search screen', () => {
       const keyword = await keywordWithPages();
       await simulatePhone(page);
       await openHome(page, appUrl, { search: ['weather', keyword] });
-      if (dark) await useDarkTheme();
+      if (dark) await useDarkTheme(page);
       await openSearch();
       await postsAnswered(page, { search: keyword }, () => searchFor(keyword));
       await postRows(results()).first().waitFor();

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { simulatePhone } from './app';
-import { menuSettles, openHome, openMenu, siteRecord, tapAlertButton } from './feed-helpers';
+import { openHome, siteRecord, tapAlertButton } from './feed-helpers';
+import { entering, openFromMenu } from './screens';
 import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
@@ -13,25 +14,8 @@ beforeEach(() => {
   ({ page } = phone);
 });
 
-/** Runs `act` and waits until a screen whose content matches `selector` has slid in. */
-async function entering(selector: string, act: () => Promise<unknown>): Promise<void> {
-  await page.evaluate((selector) => {
-    (window as unknown as { __entered: Promise<void> }).__entered = new Promise((resolve) =>
-      document.addEventListener(
-        'ionViewDidEnter',
-        (event) => {
-          if ((event.target as Element).querySelector(selector)) resolve();
-        },
-        { capture: true },
-      ),
-    );
-  }, selector);
-  await act();
-  await page.evaluate(() => (window as unknown as { __entered: Promise<void> }).__entered);
-}
-
 function pushCategory(data: unknown): Promise<void> {
-  return entering(':scope > ion-content.detail-category', () =>
+  return entering(page, ':scope > ion-content.detail-category', () =>
     page.evaluate(
       (data) =>
         (
@@ -54,6 +38,15 @@ async function categoryMenuRow(name: string) {
   await main.getByRole('button', { name: 'Menu', exact: true }).tap();
   await page.evaluate(() => (window as unknown as { __menu: Promise<void> }).__menu);
   return menu.getByRole('button', { name, exact: true });
+}
+
+/** Back to the home screen, as its Home buttons do. */
+function popToRoot(): Promise<unknown> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __corvane: { rootNav: { popToRoot(): Promise<boolean> } } }
+    ).__corvane.rootNav.popToRoot(),
+  );
 }
 
 const deviceTags = () =>
@@ -80,17 +73,8 @@ describe('subscriptions across screens', () => {
     expect(await deviceTags()).toMatchObject({ [category.id]: category.name });
 
     // Back home, then to the notification settings from the home menu.
-    await entering(':scope > ion-content.notifications', async () => {
-      await page.evaluate(() =>
-        (
-          window as unknown as { __corvane: { rootNav: { popToRoot(): Promise<boolean> } } }
-        ).__corvane.rootNav.popToRoot(),
-      );
-      await openMenu(page);
-      await menuSettles(page, 'ionDidClose', () =>
-        page.locator('ion-menu').getByRole('button', { name: 'Notifications', exact: true }).tap(),
-      );
-    });
+    await popToRoot();
+    await openFromMenu(page, 'Notifications', ':scope > ion-content.notifications');
     const settings = page.locator('.ion-page:has(> ion-content.notifications)').last();
     await settings.getByRole('button', { name: 'Settings', exact: true }).tap();
     await settings.getByRole('button', { name: `Unsubscribe: ${name}`, exact: true }).tap();
@@ -101,11 +85,7 @@ describe('subscriptions across screens', () => {
     expect(Object.keys(await deviceTags())).not.toContain(String(category.id));
 
     // The category offers "Subscribe" again.
-    await page.evaluate(() =>
-      (
-        window as unknown as { __corvane: { rootNav: { popToRoot(): Promise<boolean> } } }
-      ).__corvane.rootNav.popToRoot(),
-    );
+    await popToRoot();
     await pushCategory(category);
     await (await categoryMenuRow('Subscribe')).waitFor();
   });
