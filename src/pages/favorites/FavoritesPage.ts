@@ -1,4 +1,5 @@
 import type { AppContext } from '../../screen/context.ts';
+import { TabSet } from '../../screen/tab-set.ts';
 
 export type FavoritesTab = 'all' | 'settings';
 
@@ -25,18 +26,9 @@ export async function readFavorites(app: AppContext, where: string): Promise<num
  * this screen.
  */
 export class FavoritesPage {
-  selected: FavoritesTab = 'all';
-  /** The tabs whose page has been made. */
-  made: FavoritesTab[] = ['all'];
+  readonly tabs = new TabSet(FAVORITES_TABS, 'all');
 
   constructor(private readonly app: AppContext) {}
-
-  select(value: unknown): void {
-    const tab = FAVORITES_TABS.find((candidate) => candidate === value);
-    if (!tab) return;
-    this.selected = tab;
-    if (!this.made.includes(tab)) this.made.push(tab);
-  }
 
   get title(): string {
     return this.app.i18n.t('favorites.title');
