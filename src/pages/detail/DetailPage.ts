@@ -277,7 +277,7 @@ export class DetailPage {
     const detail = this.detail;
     if (!detail) return;
     this.app.state.bookmarks
-      .set(plainCopy(detail))
+      .set(detail)
       .catch((error: unknown) => this.app.errors.report('detail: bookmark', error));
   }
 
@@ -345,11 +345,4 @@ export class DetailPage {
   stopMedia(): void {
     if (typeof document !== 'undefined') stopMedia(document);
   }
-
-  // ------------------------------------------------------------------
-}
-
-/** A plain copy of a record the view has made reactive, which the store can clone. */
-function plainCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
