@@ -34,19 +34,38 @@ function nextFrame(page: Page): Promise<void> {
 export async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
   const session = await devtools(page);
   const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  // Each event carries its own time, a frame apart while moving and a long pause while held, so
+  // that the browser reads the same finger speed however busy the machine is: a loaded machine
+  // delivered the moves late and close together, the lifted finger seemed to fling, and the next
+  // tap only stopped that fling. The times lie in the past, so none is ahead of the browser's clock.
+  const MOVE = 0.016;
+  const HOLD = 0.05;
+  const rests = 3;
+  let time = Date.now() / 1000 - (steps * MOVE + rests * HOLD + MOVE) - 1;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : at(x, y),
+      timestamp: time,
+    });
+  await send('touchStart', from.x, from.y);
   await nextFrame(page);
   for (let step = 1; step <= steps; step++) {
-    const x = from.x + ((to.x - from.x) * step) / steps;
-    const y = from.y + ((to.y - from.y) * step) / steps;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    time += MOVE;
+    await send(
+      'touchMove',
+      from.x + ((to.x - from.x) * step) / steps,
+      from.y + ((to.y - from.y) * step) / steps,
+    );
     await nextFrame(page);
   }
-  for (let rest = 0; rest < 3; rest++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to.x, to.y) });
+  for (let rest = 0; rest < rests; rest++) {
+    time += HOLD;
+    await send('touchMove', to.x, to.y);
     await nextFrame(page);
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  time += MOVE;
+  await send('touchEnd', to.x, to.y);
   await nextFrame(page);
 }
 
