@@ -46,6 +46,7 @@ async function platform(): Promise<Platform> {
       clipboard: native.nativeClipboard,
       info: native.nativeInfo(web.errors),
       device: native.nativeDevice(web.errors),
+      secrets: native.secureStorage,
     };
   }
   return web;
@@ -70,7 +71,7 @@ async function boot(): Promise<void> {
         }),
       };
   const core = markRaw(new Core({ ...world, i18n }));
-  const state = markRaw(new PersistedState(world.store));
+  const state = markRaw(new PersistedState(world.store, world.secrets));
   const rootNav = markRaw(new ScreenNavigator({ name: 'HomePage', params: {} }, SCREENS, errors));
   // A notification opened before the home screen exists is kept; it opens no screen.
   const notifications = markRaw(

@@ -16,7 +16,10 @@ export const SCREENS: ScreenRegistry = {
     segment: 'categories',
     load: () => import('../pages/categories/CategoriesPageView.vue').then((m) => m.default),
   },
-  CommentsPage: { segment: 'comments', load: null },
+  CommentsPage: {
+    segment: 'comments',
+    load: () => import('../pages/comments/CommentsPageView.vue').then((m) => m.default),
+  },
   DetailCategoryPage: {
     segment: 'detail-category',
     load: () => import('../pages/detail-category/DetailCategoryPageView.vue').then((m) => m.default),
@@ -43,13 +46,19 @@ export const SCREENS: ScreenRegistry = {
     load: () => import('../pages/images/ImagesPageView.vue').then((m) => m.default),
   },
   LivePage: { segment: 'live', load: () => import('../pages/live/LivePageView.vue').then((m) => m.default) },
-  LoginPage: { segment: 'login', load: null },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../pages/login/LoginPageView.vue').then((m) => m.default),
+  },
   NewsPage: { segment: 'news', load: async () => NewsPageView },
   NotificationsPage: {
     segment: 'notifications',
     load: () => import('../pages/notifications/NotificationsPageView.vue').then((m) => m.default),
   },
-  ProfilePage: { segment: 'profile', load: null },
+  ProfilePage: {
+    segment: 'profile',
+    load: () => import('../pages/profile/ProfilePageView.vue').then((m) => m.default),
+  },
   SearchPage: {
     segment: 'search',
     load: () => import('../pages/search/SearchPageView.vue').then((m) => m.default),

@@ -2,7 +2,7 @@
 // is stored through the key's reader, so a stored value of the wrong shape reads as the key's
 // default; it never rewrites or removes the stored value.
 
-import type { KeyValueStore } from '../platform/ports.ts';
+import type { KeyValueStore, SecretStore } from '../platform/ports.ts';
 import { ids, isRecord, numberOrNull } from './records/read.ts';
 import {
   readConfig,
@@ -39,7 +39,7 @@ export interface Persisted<T, W = T> {
   remove(): Promise<void>;
 }
 
-function key<T, W = T>(store: KeyValueStore, name: string, read: (stored: unknown) => T): Persisted<T, W> {
+function key<T, W = T>(store: SecretStore, name: string, read: (stored: unknown) => T): Persisted<T, W> {
   return {
     get: async () => read(await store.get(name)),
     set: (value) => store.set(name, value),
@@ -167,14 +167,15 @@ export class PersistedState {
   readonly notifications: Persisted<NotificationEntry[]>;
   readonly bookmarks: Bookmarks;
 
-  constructor(store: KeyValueStore) {
+  /** `secrets` keeps the Login record; by default the store itself (as in a browser). */
+  constructor(store: KeyValueStore, secrets: SecretStore = store) {
     this.intro = key(store, 'intro', (stored) => stored === true);
     this.language = key(store, 'language', readLanguage);
     this.lastConfig = key(store, 'last_config', readConfig);
     this.templates = key(store, 'templates', oneOf(TEMPLATES, 'list'));
     this.fontsize = key(store, 'fontsize', readFontsize);
     this.theme = key(store, 'theme', oneOf(THEMES, 'detail-light'));
-    this.login = key(store, 'login', readLogin);
+    this.login = key(secrets, 'login', readLogin);
     this.favorites = key(store, 'favorites', ids);
     this.reorderCategories = key(store, 'reorder_categories', readOrder);
     this.search = key(store, 'search', readKeywords);

@@ -66,6 +66,12 @@ export interface KeyValueStore {
   walk(visit: (value: unknown, key: string) => void): Promise<void>;
 }
 
+/**
+ * Where the Login record is kept: the platform's keychain or keystore on a phone, the key-value
+ * store in a browser. Values are JSON-shaped.
+ */
+export type SecretStore = Pick<KeyValueStore, 'get' | 'set' | 'remove'>;
+
 /** The app's own read-only files (translations, the language list). */
 export interface AssetFiles {
   /** The parsed JSON of `assets/i18n/<name>.json`; rejects when missing or not JSON. */
@@ -306,6 +312,8 @@ export interface Analytics {
 export interface FacebookLogin {
   /** The access token, or a rejection when the reader cancels or the login fails. */
   login(permissions: string[]): Promise<string>;
+  /** Forgets the SDK's own login, so that the next login asks again. */
+  logout(): Promise<void>;
 }
 
 export interface Device {
@@ -336,6 +344,7 @@ export interface PlatformInfo {
 export interface Platform {
   http: HttpClient;
   store: KeyValueStore;
+  secrets: SecretStore;
   files: AssetFiles;
   clock: Clock;
   dialogs: Dialogs;

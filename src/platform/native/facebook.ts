@@ -9,4 +9,7 @@ export const nativeFacebook: FacebookLogin = {
     if (!token) throw new Error('the Facebook login was cancelled');
     return token;
   },
+  async logout() {
+    await Login.logout();
+  },
 };

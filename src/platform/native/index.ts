@@ -14,6 +14,7 @@ import { nativeStatusBar } from './status-bar.ts';
 import { nativeWebCache } from './web-cache.ts';
 
 export { nativeInfo } from './info.ts';
+export { secureStorage } from './secure-storage.ts';
 export { nativeClipboard, nativeShare, nativeSystem } from './system.ts';
 
 /**

@@ -204,6 +204,7 @@ export function simulatedDevice(settings: SimSettings): {
         if (!token) throw new Error('login cancelled');
         return token;
       },
+      logout: async () => record('facebook', 'logout'),
     },
   };
 

@@ -9,9 +9,12 @@ import { browserApp, browserClipboard, browserShare, browserSystem, documentRoot
 
 /** What a browser offers the app; no device-only facility is there. */
 export function webPlatform(storeName: string): Platform {
+  const store = new ForageStore(storeName);
   return {
     http: new FetchHttp(),
-    store: new ForageStore(storeName),
+    store,
+    // A browser has no keychain: the Login record lives in the store like everything else.
+    secrets: store,
     files: new ShippedFiles(),
     clock: browserClock,
     dialogs: ionicDialogs,
