@@ -5,7 +5,7 @@ import { FakeHttp, settle, type Responder } from '../testing/fake-http.ts';
 import { MemoryStore } from '../testing/memory-store.ts';
 import { RecordingErrors } from '../testing/recording-errors.ts';
 import { Core, type RequestOptions } from './Core.ts';
-import { RequestFailure } from './failure.ts';
+import { RequestFailure, untold } from './failure.ts';
 import { ParamSet } from './params.ts';
 import { Translations } from './translations.ts';
 
@@ -249,10 +249,21 @@ describe('Core.request: failures', () => {
     const failure = await outcome;
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).response).toBeUndefined();
+    expect(untold(failure)).toBe(false);
     expect(http.sent[0].cancelled).toBe(true);
     expect(dialogs.toasts).toEqual([{ message: 'Request timeout', duration: 'short', position: 'center' }]);
     await settle();
     expect(store.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['a lost connection', { root_endpoint: ROOT }, 'drop'],
+    ['an offline miss', { root_endpoint: ROOT, offline: true }, undefined],
+  ] as const)('%s is a failure the screen must still tell of', async (_case, config, outcome) => {
+    const { core } = await setup(config, () => outcome);
+    const failure: unknown = await core.request('comments', { method: 'POST', body: {} }).catch((e) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(untold(failure)).toBe(true);
   });
 
   it.each([

@@ -194,7 +194,7 @@ export class Core {
         settled = true;
         pending.cancel();
         this.toastError('request_timeout');
-        reject(new RequestFailure());
+        reject(new RequestFailure(undefined, true));
       }, timeout);
 
       pending.done.then(

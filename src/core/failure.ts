@@ -6,8 +6,18 @@ import { readErrorBody, type ErrorBody } from './records.ts';
  * a lost connection, an offline miss or a missing configuration carry none.
  */
 export class RequestFailure extends Error {
-  constructor(readonly response?: HttpResponse) {
-    super(response ? `request failed with ${response.status}` : 'request failed without an answer');
+  constructor(
+    readonly response?: HttpResponse,
+    /** The request ran out of time; the request layer has told the reader so. */
+    readonly timedOut = false,
+  ) {
+    super(
+      response
+        ? `request failed with ${response.status}`
+        : timedOut
+          ? 'request timed out'
+          : 'request failed without an answer',
+    );
     this.name = 'RequestFailure';
   }
 
@@ -15,6 +25,14 @@ export class RequestFailure extends Error {
   get error(): ErrorBody {
     return readErrorBody(this.response?.body);
   }
+}
+
+/**
+ * Whether a screen still owes the reader word of this failure: every failure does, except a
+ * time-out, of which the request layer has already told them.
+ */
+export function untold(failure: unknown): boolean {
+  return !(failure instanceof RequestFailure && failure.timedOut);
 }
 
 /** The body of an answer as JSON; a body that is not JSON is a failure like any other. */
