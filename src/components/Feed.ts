@@ -8,11 +8,11 @@ export interface Completer {
 }
 
 /**
- * What every feed shares: pages asked for one after another from 1, a spinner until the first
+ * What every feed shares (of posts, or of any rows a site lists page by page): pages asked for one after another from 1, a spinner until the first
  * answer, pull-to-refresh that keeps the old list on screen until the new one is there, and the
  * first empty page ending the list.
  */
-export abstract class Feed<Row = Post> {
+export abstract class Feed<Row = Post, Item = Post> {
   posts: Row[] | null = null;
   /** The next page to ask for. */
   page = 1;
@@ -29,10 +29,10 @@ export abstract class Feed<Row = Post> {
   }
 
   /** One page of the feed from the site. */
-  protected abstract fetch(page: number): Promise<Post[]>;
+  protected abstract fetch(page: number): Promise<Item[]>;
 
   /** Takes the answer for `page` in: a next page extends the list, any other load replaces it. */
-  protected abstract take(answer: Post[], page: number, next: boolean): void;
+  protected abstract take(answer: Item[], page: number, next: boolean): void;
 
   async getPosts(refresher?: Completer, infinite?: Completer): Promise<void> {
     const page = this.page;

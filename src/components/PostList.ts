@@ -91,7 +91,7 @@ export class PostList {
    */
   openPost(row: ListRow, host: ((row: ListRow) => void) | undefined, rootNav: Navigator): void {
     if (host) host(row);
-    else if (!isBanner(row)) void rootNav.push('DetailPage', { id: row.id });
+    else if (!isBanner(row)) void rootNav.push('DetailPage', { id: row.id, comments: row.comment });
   }
 
   /**

@@ -13,8 +13,11 @@ export interface ScreenRoutes {
   /** The article's comments, or the replies to `view`. */
   CommentsPage: { post: FullPost; view?: Comment };
   DetailCategoryPage: { data?: Category };
-  /** A post, or a site page when `type` is 1; `id` may come as text from a link. */
-  DetailPage: { id: number | string; type?: number };
+  /**
+   * A post, or a site page when `type` is 1; `id` may come as text from a link. `comments`: how
+   * many comments the list that opened it counted.
+   */
+  DetailPage: { id: number | string; type?: number; comments?: number };
   FavoritesSettingsPage: NoParams;
   FavoritesAllPage: NoParams;
   FavoritesPage: NoParams;

@@ -45,7 +45,7 @@ function site(answers: Answers) {
 }
 
 async function open(
-  params: { id: number | string; type?: number },
+  params: { id: number | string; type?: number; comments?: number },
   options: Answers & {
     stored?: Record<string, unknown>;
     config?: Record<string, unknown>;
@@ -214,6 +214,21 @@ describe('DetailPage actions', () => {
 
     await page.previous();
     expect(pushed().at(-1)).toEqual({ name: 'DetailPage', params: { id: 11 } });
+  });
+
+  it.each([
+    ['a post', { id: 12, comments: 4 }, 'posts/12', 'closed', true, 4],
+    ['a post opened without a count', { id: 12 }, 'posts/12', 'open', true, null],
+    ['a site page open to comments', { id: 12, type: 1 }, 'pages/12', 'open', true, null],
+    ['a site page closed to comments', { id: 12, type: 1 }, 'pages/12', 'closed', false, null],
+  ])('%s leads to its thread: %s', async (_case, params, path, status, shown, count) => {
+    const { page, pushed } = await open(params, {
+      posts: { [path]: article(12, { comment_status: status }) },
+    });
+    expect([page.hasComments, page.commentCount]).toEqual([shown, count]);
+    await page.openComments();
+    expect(pushed()).toEqual([{ name: 'CommentsPage', params: { post: page.detail } }]);
+    expect(page.detail?.encode_link).toBe(encodeURIComponent(`${SITE}2026/12/story-12/`));
   });
 
   it('next without a next post says so', async () => {

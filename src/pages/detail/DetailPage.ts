@@ -67,6 +67,9 @@ export class DetailPage {
   readonly box: ArticleCoupon;
   readonly sharing: ArticleSharing;
 
+  /** The comments the list that opened the article counted; null when not known. */
+  readonly commentCount: number | null;
+
   private view: DetailView | null = null;
   private readonly sanitizer: ContentSanitizer;
   private readonly stops: Unsubscribe[] = [];
@@ -77,6 +80,7 @@ export class DetailPage {
   ) {
     this.id = params.id;
     this.type = params.type;
+    this.commentCount = typeof params.comments === 'number' && params.comments > 0 ? params.comments : null;
     this.endpoint = `${this.isPage ? 'pages' : 'posts'}/${String(params.id)}`;
     this.sanitizer = new ContentSanitizer({
       siteBase: app.settings.defaultSite,
@@ -328,6 +332,15 @@ export class DetailPage {
     }
     const { top, height, total } = position;
     this.reading = top + height === total ? 100 : total > 0 ? (top / total) * 100 : 0;
+  }
+
+  /** A post always leads to its thread; a site page only while it takes comments. */
+  get hasComments(): boolean {
+    return !!this.detail && (!this.isPage || this.detail.comment_status === 'open');
+  }
+
+  async openComments(): Promise<void> {
+    if (this.detail) await this.app.nav.push('CommentsPage', { post: this.detail });
   }
 
   async openCategory(data: FullPost['m_categories'][number]): Promise<void> {
