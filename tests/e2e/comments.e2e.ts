@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { loginScreen } from './account-helpers';
 import { expectAccessible } from './a11y';
 import { knob, requests, simulatePhone } from './app';
 import {
@@ -226,6 +227,27 @@ describe('what the site refuses', () => {
     },
   );
 
+  it('a guest told to log in does so on the login screen, comes back and is published', async () => {
+    const ids = await catalog(siteUrl);
+    await knob(siteUrl, 'options', { site: 'en', guestComments: false });
+    await openThread(ids.showcase);
+    const { field, send, rows, screen } = thread();
+    await type(field('Name'), 'Asha Guest');
+    await type(field('Email'), 'asha@example.net');
+    await type(field('Content'), 'Now as a reader.');
+    await entering(page, '.login-form', () => send.tap());
+    await waitForToast(page, 'You need to login to comment');
+
+    const login = loginScreen(page);
+    await type(login.username, 'reader');
+    await type(login.password, 'reading-room');
+    await entering(page, 'ion-content.comments', () => login.send('Login').tap());
+    await expect.poll(() => screen.getByRole('textbox', { name: 'Name' }).count()).toBe(0);
+    expect(await field('Content').inputValue()).toBe('Now as a reader.');
+    await send.tap();
+    await expect.poll(() => rowTexts(rows.first())).toEqual(['Now as a reader.']);
+  });
+
   it('the same comment twice is a duplicate, and a fast second one is a flood', async () => {
     const ids = await catalog(siteUrl);
     await openThread(ids.showcase, { login: await loginRecord() });
@@ -323,7 +345,10 @@ describe('the look', () => {
     await rows.first().waitFor();
     await expectAccessible(page, 'comments, dark');
     await entering(page, '.viewed-comment', () =>
-      rows.getByRole('button', { name: /^(View|Reply)$/ }).first().tap(),
+      rows
+        .getByRole('button', { name: /^(View|Reply)$/ })
+        .first()
+        .tap(),
     );
     await expectAccessible(page, 'replies, dark');
   });
