@@ -105,7 +105,8 @@ export interface AlertInput {
 
 export interface AlertButton {
   text: string;
-  role?: 'cancel' | 'destructive';
+  /** "send": the button that submits what was typed into the alert's inputs. */
+  role?: 'cancel' | 'destructive' | 'send';
   /** "highlighted" marks the current choice; "plain" draws a button without emphasis. */
   look?: 'highlighted' | 'plain';
   /** Runs when tapped with the inputs' values; returning false keeps the alert open. */

@@ -299,7 +299,7 @@ describe('the login screen', () => {
     });
   });
 
-  it('offline, a login fails without asking the site and keeps the user name', async () => {
+  it('offline, a login and a registration fail without asking the site, and keep what was typed', async () => {
     await simulatePhone(page);
     await openHome(page, appUrl);
     await knob(siteUrl, 'faults', { site: 'en', path: '', close: true });
@@ -317,6 +317,16 @@ describe('the login screen', () => {
       { message: 'Login failed', position: 'middle' },
     ]);
     expect(await screen.username.inputValue()).toBe('reader');
+
+    await screen.switchTo('Register').tap();
+    await typeInto(screen.username, 'newbie');
+    await typeInto(screen.email, 'newbie@example.com');
+    await screen.send('Register').tap();
+    await waitForToasts(page, ['An error occurred, please try again later']);
+    expect([await screen.username.inputValue(), await screen.email.inputValue()]).toEqual([
+      'newbie',
+      'newbie@example.com',
+    ]);
     expect(await askedSince(from)).toEqual([]);
     expect(await readStore(page, 'login')).toBeNull();
   });

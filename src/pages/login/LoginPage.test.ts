@@ -410,7 +410,10 @@ describe('LoginPage', () => {
         inputs: [{ name: 'username', placeholder: 'Username' }],
         backdropDismiss: false,
       });
-      expect(alert.buttons.map((button) => button.text)).toEqual(['Send', 'Cancel']);
+      expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([
+        ['Send', 'send'],
+        ['Cancel', 'cancel'],
+      ]);
     });
 
     it.each([

@@ -131,7 +131,11 @@ export class LoginPage {
       message: this.text('forgot.message'),
       inputs: [{ name: 'username', type: 'text', placeholder: this.text('username') }],
       buttons: [
-        { text: this.text('forgot.yes'), handler: (values) => void this.sendReset(values.username ?? '') },
+        {
+          text: this.text('forgot.yes'),
+          role: 'send',
+          handler: (values) => void this.sendReset(values.username ?? ''),
+        },
         { text: this.text('forgot.no'), role: 'cancel' },
       ],
       backdropDismiss: false,

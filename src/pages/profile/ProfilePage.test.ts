@@ -243,7 +243,10 @@ describe('ProfilePage', () => {
         ],
         backdropDismiss: false,
       });
-      expect(ui.alerts[0].buttons.map((button) => button.text)).toEqual(['Change', 'Cancel']);
+      expect(ui.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+        ['Change', 'send'],
+        ['Cancel', 'cancel'],
+      ]);
     });
 
     it.each([

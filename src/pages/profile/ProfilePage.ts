@@ -128,7 +128,11 @@ export class ProfilePage {
         { name: 'repass', type: 'password', placeholder: this.t('profile.password.confirm_password') },
       ],
       buttons: [
-        { text: this.t('profile.password.yes'), handler: (values) => void this.changePassword(values) },
+        {
+          text: this.t('profile.password.yes'),
+          role: 'send',
+          handler: (values) => void this.changePassword(values),
+        },
         { text: this.t('profile.password.no'), role: 'cancel' },
       ],
       backdropDismiss: false,
