@@ -113,7 +113,7 @@ describe('the search screen', () => {
     expect(await postRows(results()).count()).toBe(0);
     await historyButton().tap();
     await historyPanel().waitFor();
-    expect(await historyButton().getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => historyButton().getAttribute('aria-pressed')).toBe('true');
     const entry = historyPanel().getByRole('button', { name: keyword, exact: true });
     await entry.waitFor();
     await shoot('search-history-light');
