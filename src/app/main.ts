@@ -8,6 +8,7 @@ import './theme.css';
 import { createApp, markRaw, reactive } from 'vue';
 import { Core, requestTimeout } from '../core/Core.ts';
 import { PersistedState, STORE_NAME } from '../core/persisted.ts';
+import { RoomyStore } from '../core/roomy-store.ts';
 import { Translations } from '../core/translations.ts';
 import { webPlatform } from '../platform/web/index.ts';
 import { webPlayer } from '../platform/web/player.ts';
@@ -71,7 +72,9 @@ async function boot(): Promise<void> {
         }),
       };
   const core = markRaw(new Core({ ...world, i18n }));
-  const state = markRaw(new PersistedState(world.store, world.secrets));
+  // The reader's own writes find room by dropping kept answers when the store is full.
+  const store = new RoomyStore(world.store, core.cache);
+  const state = markRaw(new PersistedState(store, world.secrets === world.store ? store : world.secrets));
   const rootNav = markRaw(new ScreenNavigator({ name: 'HomePage', params: {} }, SCREENS, errors));
   // A notification opened before the home screen exists is kept; it opens no screen.
   const notifications = markRaw(
@@ -119,6 +122,10 @@ async function boot(): Promise<void> {
     .provide(SCREEN_CONTEXT, context)
     .mount('#app');
   void shell.start();
+  // The cache stores its index a moment after each change; an app sent away stores it at once.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void core.cache.flush();
+  });
   preloadArticleScreen(errors, clock);
   // Browser tests that switch the simulated phone on may also reach the app's services.
   if (window.__device) window.__corvane = context;

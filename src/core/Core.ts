@@ -11,6 +11,7 @@ import type {
 import { parseJson, RequestFailure } from './failure.ts';
 import { encodeQueryPart, objectParams, ParamSet } from './params.ts';
 import { readPosts, type ConfigRecord, type Post } from './records.ts';
+import { ResponseCache, type CacheLimits, type CachedResponse } from './response-cache.ts';
 import type { Translations } from './translations.ts';
 
 export interface RequestOptions {
@@ -31,16 +32,8 @@ export interface CoreDeps {
   system: SystemHandler;
   info: Pick<PlatformInfo, 'is'>;
   errors: ErrorReporter;
-}
-
-/** What the response cache keeps of a successful answer. */
-interface CachedResponse {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  url: string;
-  type: string;
-  _body: string;
+  /** How much the response cache keeps; by default its own generous limits. */
+  cacheLimits?: CacheLimits;
 }
 
 const DEFAULT_TIMEOUT = 30000;
@@ -61,10 +54,14 @@ function isGet(options: RequestOptions): boolean {
  * cache that answers reads in offline mode.
  */
 export class Core {
+  /** The answers kept for offline reading. */
+  readonly cache: ResponseCache;
   private config: ConfigRecord | null = null;
   private errors: Record<string, unknown> | null = null;
 
-  constructor(private readonly deps: CoreDeps) {}
+  constructor(private readonly deps: CoreDeps) {
+    this.cache = new ResponseCache(deps.store, deps.clock, deps.errors, deps.cacheLimits);
+  }
 
   /** Takes the error texts of the active language; until then no toast is shown. */
   setTrans(): void {
@@ -150,7 +147,7 @@ export class Core {
     if (!get) throw new RequestFailure();
     let cached: unknown;
     try {
-      cached = await this.deps.store.get(cacheKey);
+      cached = await this.cache.get(cacheKey);
     } catch (error) {
       this.deps.errors.report(`cache: read ${cacheKey}`, error);
       throw new RequestFailure();
@@ -227,9 +224,7 @@ export class Core {
       type: response.type,
       _body: response.body,
     };
-    this.deps.store
-      .set(cacheKey, entry)
-      .catch((error: unknown) => this.deps.errors.report(`cache: write ${cacheKey}`, error));
+    void this.cache.put(cacheKey, entry);
   }
 
   private toastError(key: 'request_timeout' | 'maintenance'): void {

@@ -64,6 +64,8 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Calls `visit` once per entry; resolves after the last. */
   walk(visit: (value: unknown, key: string) => void): Promise<void>;
+  /** Every key, without reading a value. */
+  keys(): Promise<string[]>;
 }
 
 /**

@@ -20,6 +20,10 @@ export class MemoryStore implements KeyValueStore {
     this.entries.delete(key);
   }
 
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+
   async walk(visit: (value: unknown, key: string) => void): Promise<void> {
     for (const [key, value] of [...this.entries]) visit(structuredClone(value), key);
   }

@@ -25,6 +25,10 @@ export class ForageStore implements KeyValueStore {
     return this.db.removeItem(key);
   }
 
+  keys(): Promise<string[]> {
+    return this.db.keys();
+  }
+
   async walk(visit: (value: unknown, key: string) => void): Promise<void> {
     await this.db.iterate((value, key) => {
       visit(value, key);
