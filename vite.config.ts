@@ -1,9 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { buildSettingsPlugin } from './scripts/build-settings.ts';
+import { ionicSplitPlugin } from './scripts/ionic-split.ts';
 
 export default defineConfig({
-  plugins: [vue(), buildSettingsPlugin()],
+  plugins: [ionicSplitPlugin(), vue(), buildSettingsPlugin()],
   build: {
     outDir: process.env.CORVANE_OUT_DIR || 'dist',
     // The largest chunks are device plugins' browser fallbacks (a streaming library among them),
