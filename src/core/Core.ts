@@ -60,7 +60,7 @@ export class Core {
   private errors: Record<string, unknown> | null = null;
 
   constructor(private readonly deps: CoreDeps) {
-    this.cache = new ResponseCache(deps.store, deps.clock, deps.errors, deps.cacheLimits);
+    this.cache = new ResponseCache(deps.store, deps.errors, deps.cacheLimits);
   }
 
   /** Takes the error texts of the active language; until then no toast is shown. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../testing/fake-clock.ts';
 import { MemoryStore } from '../testing/memory-store.ts';
 import { RecordingErrors } from '../testing/recording-errors.ts';
 import { CACHE_INDEX_KEY, ResponseCache, type CachedResponse, type CacheLimits } from './response-cache.ts';
@@ -34,11 +33,10 @@ class SmallStore extends MemoryStore {
 }
 
 function setup(limits: CacheLimits = { entries: 3, bytes: 1_000_000 }, store = new MemoryStore()) {
-  const clock = new FakeClock();
   const errors = new RecordingErrors();
-  const cache = new ResponseCache(store, clock, errors, limits);
+  const cache = new ResponseCache(store, errors, limits);
   const cached = () => [...store.entries.keys()].filter((key) => key.startsWith('_cache/')).sort();
-  return { store, clock, errors, cache, cached };
+  return { store, errors, cache, cached };
 }
 
 describe('the response cache', () => {
@@ -61,10 +59,9 @@ describe('the response cache', () => {
   });
 
   it('knows its order again after a restart, and counts answers its index missed as the oldest', async () => {
-    const { store, cache, clock } = setup();
+    const { store, cache } = setup();
     await cache.put('_cache/a', answer('a'));
     await cache.put('_cache/b', answer('b'));
-    clock.advance(2000);
     await cache.flush();
     expect(typeof (await store.get(CACHE_INDEX_KEY))).toBe('string');
     // Written by a run that ended before it stored its index.
@@ -74,6 +71,14 @@ describe('the response cache', () => {
     await again.cache.put('_cache/c', answer('c'));
     await again.cache.put('_cache/d', answer('d'));
     expect(again.cached()).toEqual(['_cache/b', '_cache/c', '_cache/d']);
+  });
+
+  it('stores its index every twenty answers without being asked', async () => {
+    const { store, cache } = setup({ entries: 100, bytes: 1_000_000 });
+    for (let i = 0; i < 19; i++) await cache.put(`_cache/${i}`, answer('x'));
+    expect(await store.get(CACHE_INDEX_KEY)).toBeNull();
+    await cache.put('_cache/19', answer('x'));
+    expect(String(await store.get(CACHE_INDEX_KEY)).split('\n')).toHaveLength(20);
   });
 
   it('reads an index of the wrong shape as no index', async () => {

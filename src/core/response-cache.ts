@@ -1,4 +1,4 @@
-import type { Clock, ErrorReporter, KeyValueStore } from '../platform/ports.ts';
+import type { ErrorReporter, KeyValueStore } from '../platform/ports.ts';
 
 /** The prefix of every kept answer's store key. */
 export const CACHE_PREFIX = '_cache/';
@@ -13,8 +13,8 @@ export interface CacheLimits {
 
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { entries: 10_000, bytes: 64 * 1024 * 1024 };
 
-/** How long the index waits for more writes before it is stored itself. */
-const INDEX_DELAY = 2000;
+/** How many changes the index gathers before it is stored itself. */
+const INDEX_BATCH = 20;
 /** What a quota error frees at the least, beyond the write that hit it. */
 const QUOTA_SPARE = 1024 * 1024;
 
@@ -59,13 +59,13 @@ export class ResponseCache {
   private index: Map<string, Entry> | null = null;
   private loading: Promise<Map<string, Entry>> | null = null;
   private bytes = 0;
-  private indexTimer: unknown = null;
+  /** Changes to the index not stored yet. */
+  private unsaved = 0;
   /** Writes run one after another, so that the index and the store agree. */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly store: KeyValueStore,
-    private readonly clock: Clock,
     private readonly errors: ErrorReporter,
     private readonly limits: CacheLimits = DEFAULT_CACHE_LIMITS,
   ) {}
@@ -89,7 +89,7 @@ export class ResponseCache {
       }
       index.set(key, { bytes });
       this.bytes += bytes;
-      this.saveIndexSoon();
+      await this.changed(1);
     });
   }
 
@@ -107,11 +107,10 @@ export class ResponseCache {
   }
 
   /** Stores the index now, if it changed since it was last stored. */
-  async flush(): Promise<void> {
-    if (this.indexTimer === null) return;
-    this.clock.clearTimeout(this.indexTimer);
-    this.indexTimer = null;
-    await this.serial(() => this.saveIndex());
+  flush(): Promise<void> {
+    return this.serial(async () => {
+      if (this.unsaved) await this.saveIndex();
+    });
   }
 
   private async write(key: string, entry: CachedResponse, bytes: number): Promise<void> {
@@ -135,7 +134,8 @@ export class ResponseCache {
       dropped.push(key);
     }
     if (!dropped.length) return;
-    this.saveIndexSoon();
+    // Dropping is rare and decided from the index: it is stored at once.
+    this.unsaved += INDEX_BATCH;
     await Promise.all(
       dropped.map((key) =>
         this.store.remove(key).catch((error: unknown) => this.errors.report(`cache: drop ${key}`, error)),
@@ -178,17 +178,19 @@ export class ResponseCache {
     return this.loading;
   }
 
-  private saveIndexSoon(): void {
-    if (this.indexTimer !== null) return;
-    this.indexTimer = this.clock.setTimeout(() => {
-      this.indexTimer = null;
-      void this.serial(() => this.saveIndex());
-    }, INDEX_DELAY);
+  /**
+   * Counts changes to the index and stores it every few: an app that ends before then leaves a few
+   * answers unlisted, which the next run counts as the oldest.
+   */
+  private async changed(count: number): Promise<void> {
+    this.unsaved += count;
+    if (this.unsaved >= INDEX_BATCH) await this.saveIndex();
   }
 
   private async saveIndex(): Promise<void> {
     if (!this.index) return;
     const lines = [...this.index].map(([key, entry]) => `${Math.round(entry.bytes)}\t${key}`);
+    this.unsaved = 0;
     try {
       await this.store.set(CACHE_INDEX_KEY, lines.join('\n'));
     } catch (error) {

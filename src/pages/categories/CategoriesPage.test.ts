@@ -113,7 +113,9 @@ describe('CategoriesPage: loading', () => {
     const page = new CategoriesPage(world.app);
     await page.onCreate();
     expect(shown(page)).toEqual([12, 7]);
-    expect(world.errors.reports.map((r) => r.message)).toEqual(['disk']);
+    // The response cache reports its own failed read beside the screen's.
+    const own = world.errors.reports.filter((r) => !r.where.startsWith('cache:'));
+    expect(own.map((r) => r.message)).toEqual(['disk']);
   });
 
   it.each(['fail', 'not json'] as const)(
