@@ -20,6 +20,7 @@ import { SCREEN_CONTEXT } from '../screen/use-screen.ts';
 import { ActionRunner } from '../services/ActionRunner.ts';
 import { CouponProvider } from '../services/CouponProvider.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
+import { StartupGate } from '../services/StartupGate.ts';
 import { DEFAULT_SITE, PROMOTION } from './build-settings.ts';
 import { AppShell } from './AppShell.ts';
 import AppShellView from './AppShellView.vue';
@@ -100,7 +101,12 @@ async function boot(): Promise<void> {
         errors,
         clock,
         timeout: () => requestTimeout(core.getConfig('request_timeout')),
+        offline: () => Boolean(core.getConfig('offline')),
       }),
+    ),
+    // Painted: the frame after the next one has begun.
+    startup: markRaw(
+      new StartupGate((run) => requestAnimationFrame(() => requestAnimationFrame(run)), errors, clock),
     ),
     settings: markRaw({ defaultSite: DEFAULT_SITE, promotion: PROMOTION }),
   });

@@ -5,6 +5,7 @@ import type { Platform } from '../platform/ports.ts';
 import type { ActionRunner } from '../services/ActionRunner.ts';
 import type { CouponProvider } from '../services/CouponProvider.ts';
 import type { NotificationInbox } from '../services/NotificationInbox.ts';
+import type { StartupGate } from '../services/StartupGate.ts';
 import type { Navigator } from './routes.ts';
 
 /**
@@ -42,5 +43,7 @@ export interface AppContext {
   /** Runs link actions on the root stack. */
   actions: ActionRunner;
   coupons: CouponProvider;
+  /** Holds work a start-up can leave until the feed's first page is on screen. */
+  startup: StartupGate;
   settings: AppSettings;
 }

@@ -27,6 +27,21 @@ describe('CouponProvider', () => {
     ]);
   });
 
+  it('asks nothing while the reader reads offline', async () => {
+    const http = new FakeHttp(() => ({ status: 200, body: '[]' }));
+    const errors = new RecordingErrors();
+    const coupons = new CouponProvider({
+      http,
+      siteBase: SITE,
+      errors,
+      clock: new FakeClock(),
+      timeout: () => 8000,
+      offline: () => true,
+    });
+    await coupons.getCoupon();
+    expect([http.sent, coupons.coupon, errors.reports]).toEqual([[], null, []]);
+  });
+
   it('hands the coupons out in turn, starting again after the last', async () => {
     const { coupons } = provider(JSON.stringify([A, B]));
     await coupons.getCoupon();

@@ -9,6 +9,8 @@ export interface CouponSource {
   clock: Clock;
   /** The time one request may take, in ms: the configuration's, read when the list is asked for. */
   timeout: () => number;
+  /** The reader reads offline: the site is asked nothing. */
+  offline?: () => boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export class CouponProvider {
   /** Loads the list; any answer that is not a JSON list keeps the one we had. */
   async getCoupon(): Promise<void> {
     const { http, siteBase, errors, clock } = this.source;
+    if (this.source.offline?.()) return;
     const pending = http.send({ method: 'GET', url: `${siteBase}wp-json/wp/v2/m_coupon` });
     const timer = clock.setTimeout(() => pending.cancel(), this.source.timeout());
     try {

@@ -5,6 +5,7 @@ import type { ScreenPlatform, AppContext } from '../screen/context.ts';
 import { ActionRunner } from '../services/ActionRunner.ts';
 import { CouponProvider } from '../services/CouponProvider.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
+import { StartupGate } from '../services/StartupGate.ts';
 import { FakeClock } from './fake-clock.ts';
 import { FakeDialogs } from './fake-dialogs.ts';
 import { FakeHttp, type Responder } from './fake-http.ts';
@@ -89,6 +90,7 @@ export async function testContext(options: TestContextOptions = {}) {
     errors,
     clock,
     timeout: () => requestTimeout(core.getConfig('request_timeout')),
+    offline: () => Boolean(core.getConfig('offline')),
   });
   const app: AppContext = {
     core,
@@ -102,6 +104,7 @@ export async function testContext(options: TestContextOptions = {}) {
     notifications,
     actions,
     coupons,
+    startup: StartupGate.opened(errors),
     settings: { defaultSite: TEST_DEFAULT_SITE, promotion: TEST_PROMOTION },
   };
   return {

@@ -269,10 +269,10 @@ describe('offline reading', () => {
     await postRows(cards).first().waitFor();
     expect(await rowTitle(postRows(cards).first())).toBe(video);
 
-    // The menu's pages failed too; pulling the menu reads them.
+    // The menu's pages wait for the feed, or for a moment when it fails; pulling the menu reads
+    // them from what was kept, whether they were asked for before or after "Offline".
     await openMenu(page);
     const menuPages = page.locator('.menu-pages ion-label');
-    expect(await menuPages.count()).toBe(0);
     await pullDown(page, page.locator('ion-menu ion-content'));
     await menuPages.first().waitFor();
     expect((await menuPages.allInnerTexts()).map((text) => text.trim())).toEqual(pages);

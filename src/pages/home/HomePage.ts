@@ -59,7 +59,12 @@ export class HomePage extends HomeSettings {
       void attempt(app.errors, 'home: platform ready', app.platform.info.ready()).then(() =>
         this.listenForLinks(),
       );
-    await Promise.all([this.applyStored(), this.getPages(), app.coupons.getCoupon()]);
+    // The menu's pages and the coupons are not on the first screen: they wait for the feed.
+    app.startup.later(() => {
+      void this.getPages();
+      void app.coupons.getCoupon();
+    });
+    await this.applyStored();
   }
 
   async onEnter(): Promise<void> {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isBanner, type ListRow } from '../../components/PostList.ts';
 import { testContext, TEST_ROOT } from '../../testing/context.ts';
 import type { SentRequest } from '../../testing/fake-http.ts';
+import { StartupGate } from '../../services/StartupGate.ts';
 import { NewsPage } from './NewsPage.ts';
 
 const post = (id: number) => ({
@@ -121,6 +122,27 @@ describe('NewsPage', () => {
     ]);
     await page.load({ complete: () => done.push('3') });
     expect([page.over, page.page, done]).toEqual([true, 3, ['2', '3']]);
+  });
+
+  it('asks for its banners only once the first page is painted, and shows them then', async () => {
+    const world = await testContext({
+      responder: site({ pages: { 1: posts(1, 12) }, banners: BANNER_PAGE }),
+    });
+    const paints: (() => void)[] = [];
+    world.app.startup = new StartupGate((run) => void paints.push(run), world.errors, world.clock);
+    const page = new NewsPage(world.app, { banner: 'homeBannerApp' });
+    await page.onCreate();
+    await settle();
+    expect(world.http.sent.map((r) => new URL(r.address).pathname.split('/').pop())).toEqual([
+      'm_posts',
+      'm_posts',
+    ]);
+    expect(shape(page.posts)).toEqual([5, 6, 7, 8, 9, 10, 11, 12]);
+
+    paints.shift()!();
+    await settle();
+    expect(world.http.sent.at(-1)?.address).toMatch(/\/pages\?slug=homeBannerApp/);
+    expect(shape(page.posts)).toContain('One');
   });
 
   it('a failed next page keeps the list and the page, so the next scroll asks again', async () => {

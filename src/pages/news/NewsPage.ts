@@ -57,7 +57,9 @@ export class NewsPage extends Feed<ListRow> {
       } else this.colPosts = null;
     }
     this.posts = next ? [...(this.posts ?? []), ...rows] : rows;
-    void this.getBanner();
+    if (page === 1) this.app.startup.feedShown();
+    // Banners go below the first screen's rows: they need not hold up its paint.
+    this.app.startup.later(() => void this.getBanner());
   }
 
   override async doRefresh(refresher?: { complete(): void }): Promise<void> {
