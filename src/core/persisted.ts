@@ -125,13 +125,22 @@ export class Bookmarks {
     return this.store.remove(storeKey);
   }
 
-  /** Every bookmark with its store key, in the store's order; entries without an id or a title are left out. */
-  async entries(): Promise<{ key: string; post: FullPost }[]> {
+  /**
+   * Every bookmark with its store key, in the store's order; entries without an id or a title are
+   * left out. Only the bookmarks are read, not the rest of the store (the kept answers can be many).
+   * A bookmark that cannot be read goes to `failed` and the others are still listed.
+   */
+  async entries(failed?: (key: string, error: unknown) => void): Promise<{ key: string; post: FullPost }[]> {
+    const keys = (await this.store.keys()).filter((key) => key.startsWith(BOOKMARK_PREFIX)).sort();
+    const values = await Promise.allSettled(keys.map((key) => this.store.get(key)));
     const found: { key: string; post: FullPost }[] = [];
-    await this.store.walk((value, storeKey) => {
-      if (!storeKey.startsWith(BOOKMARK_PREFIX)) return;
-      const post = readBookmark(value);
-      if (post) found.push({ key: storeKey, post });
+    values.forEach((value, i) => {
+      if (value.status === 'rejected') {
+        failed?.(keys[i], value.reason);
+        return;
+      }
+      const post = readBookmark(value.value);
+      if (post) found.push({ key: keys[i], post });
     });
     return found;
   }

@@ -36,10 +36,6 @@ export class RoomyStore implements KeyValueStore {
     return this.store.remove(key);
   }
 
-  walk(visit: (value: unknown, key: string) => void): Promise<void> {
-    return this.store.walk(visit);
-  }
-
   keys(): Promise<string[]> {
     return this.store.keys();
   }

@@ -62,8 +62,6 @@ export interface KeyValueStore {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Calls `visit` once per entry; resolves after the last. */
-  walk(visit: (value: unknown, key: string) => void): Promise<void>;
   /** Every key, without reading a value. */
   keys(): Promise<string[]>;
 }

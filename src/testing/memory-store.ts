@@ -24,7 +24,4 @@ export class MemoryStore implements KeyValueStore {
     return [...this.entries.keys()];
   }
 
-  async walk(visit: (value: unknown, key: string) => void): Promise<void> {
-    for (const [key, value] of [...this.entries]) visit(structuredClone(value), key);
-  }
 }

@@ -207,9 +207,9 @@ describe('BookmarksPage', () => {
     expect(other.thumbnail(other.posts![0])).toBe('https://news.example/1-sq.jpg');
   });
 
-  it('lists what it read when the walk of the store fails half-way, and reports the failure', async () => {
+  it('lists nothing and reports it when the store cannot list its keys', async () => {
     const world = await testContext({ stored: STORED, texts: TEXTS });
-    vi.spyOn(world.store, 'walk').mockRejectedValueOnce(new Error('store closed'));
+    vi.spyOn(world.store, 'keys').mockRejectedValueOnce(new Error('store closed'));
     const page = new BookmarksPage(world.app);
     await page.onCreate();
     expect(page.loaded).toBe(true);
@@ -217,6 +217,26 @@ describe('BookmarksPage', () => {
     expect(world.errors.reports).toEqual([
       { where: 'BookmarksPage: read bookmarks', message: 'store closed' },
     ]);
+  });
+
+  it('lists the bookmarks it could read when one cannot be, and reports that one', async () => {
+    const world = await testContext({ stored: STORED, texts: TEXTS });
+    const [broken] = (await world.store.keys()).filter((key) => key.startsWith('bookmark_')).sort();
+    const get = world.store.get.bind(world.store);
+    const read = vi.spyOn(world.store, 'get').mockImplementation(async (key) => {
+      if (key === broken) throw new Error('unreadable');
+      return get(key);
+    });
+    const page = new BookmarksPage(world.app);
+    await page.onCreate();
+    const readable = (await world.store.keys()).filter(
+      (key) => key.startsWith('bookmark_') && key !== broken,
+    );
+    expect(page.posts?.length).toBeGreaterThan(0);
+    expect(page.posts?.every((row) => readable.includes(row.bookmark))).toBe(true);
+    expect(world.errors.reports).toEqual([{ where: `BookmarksPage: read ${broken}`, message: 'unreadable' }]);
+    // The rest of the store (kept answers among it) is not read.
+    expect(read.mock.calls.every(([key]) => key.startsWith('bookmark_'))).toBe(true);
   });
 });
 

@@ -59,7 +59,9 @@ export class BookmarksPage {
   /** Reads the bookmarks once; changes made elsewhere later are seen on the next visit. */
   async onCreate(): Promise<void> {
     try {
-      for (const { key, post } of await this.app.state.bookmarks.entries()) {
+      const unreadable = (key: string, error: unknown) =>
+        this.app.errors.report(`BookmarksPage: read ${key}`, error);
+      for (const { key, post } of await this.app.state.bookmarks.entries(unreadable)) {
         if (post.id) this.rawPosts.set(key, toRow(key, post));
       }
     } catch (error) {

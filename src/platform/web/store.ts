@@ -29,9 +29,4 @@ export class ForageStore implements KeyValueStore {
     return this.db.keys();
   }
 
-  async walk(visit: (value: unknown, key: string) => void): Promise<void> {
-    await this.db.iterate((value, key) => {
-      visit(value, key);
-    });
-  }
 }
