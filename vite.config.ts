@@ -1,10 +1,11 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { buildSettingsPlugin } from './scripts/build-settings.ts';
+import { inlineIconCssPlugin } from './scripts/inline-icon-css.ts';
 import { ionicSplitPlugin } from './scripts/ionic-split.ts';
 
 export default defineConfig({
-  plugins: [ionicSplitPlugin(), vue(), buildSettingsPlugin()],
+  plugins: [ionicSplitPlugin(), vue(), buildSettingsPlugin(), inlineIconCssPlugin()],
   build: {
     outDir: process.env.CORVANE_OUT_DIR || 'dist',
     // The largest chunks are device plugins' browser fallbacks (a streaming library among them),
