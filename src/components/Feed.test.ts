@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ImagesPage } from '../pages/images/ImagesPage.ts';
 import { VideosPage } from '../pages/videos/VideosPage.ts';
 import { testContext } from '../testing/context.ts';
-import type { SentRequest } from '../testing/fake-http.ts';
+import { settle, type SentRequest } from '../testing/fake-http.ts';
 
 const post = (id: number) => ({
   id,
@@ -80,5 +80,51 @@ describe('a feed that fails', () => {
     };
     await page.doRefresh();
     expect(errors.reports).toEqual([{ where: 'VideosPage.getPosts', message: 'posts is not iterable' }]);
+  });
+});
+
+describe('a feed that could not reach its site', () => {
+  it('loads again from the kept answers when the reader takes offline mode, and only then', async () => {
+    let down = false;
+    const answers = site({ 1: [post(1), post(2)] });
+    const { app, http, store } = await testContext({
+      responder: (request) => (down ? 'drop' : answers(request)),
+    });
+    // An earlier session read page one, and the app kept it.
+    await new VideosPage(app).onCreate();
+    await settle();
+    expect([...store.entries.keys()].some((key) => key.startsWith('_cache/'))).toBe(true);
+
+    down = true;
+    const page = new VideosPage(app);
+    await page.onCreate();
+    expect([page.loaded, page.posts ?? []]).toEqual([true, []]);
+    const asked = http.sent.length;
+
+    app.core.setConfig({ offline: true });
+    await settle();
+    expect(page.posts?.map((p) => p.id)).toEqual([1, 2]);
+    expect(http.sent.length).toBe(asked);
+
+    // Back online and offline again: a feed that shows posts keeps them and asks nothing.
+    app.core.setConfig({ root_endpoint: 'https://news.example/wp-json' });
+    app.core.setConfig({ offline: true });
+    await settle();
+    expect(page.posts?.map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it('stops waiting when its screen goes away', async () => {
+    let down = false;
+    const answers = site({ 1: [post(1)] });
+    const { app } = await testContext({ responder: (request) => (down ? 'drop' : answers(request)) });
+    await new VideosPage(app).onCreate();
+    await settle();
+    down = true;
+    const page = new VideosPage(app);
+    await page.onCreate();
+    page.onDestroy();
+    app.core.setConfig({ offline: true });
+    await settle();
+    expect(page.posts ?? []).toEqual([]);
   });
 });

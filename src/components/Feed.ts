@@ -22,6 +22,9 @@ export abstract class Feed<Row = Post, Item = Post> {
   /** The screen's name, for what it reports (class names do not survive the production build). */
   protected abstract readonly screen: string;
 
+  /** Stops waiting for offline mode; set while a failed first load waits for it. */
+  private stopWaiting: (() => void) | null = null;
+
   constructor(protected readonly app: AppContext) {}
 
   onCreate(): Promise<void> {
@@ -49,6 +52,33 @@ export abstract class Feed<Row = Post, Item = Post> {
       complete(infinite);
       complete(refresher);
     }
+    if (this.posts?.length) this.stopWaiting?.();
+    else if (!this.stopWaiting) this.waitForOffline();
+  }
+
+  /**
+   * A feed with nothing to show (its site could not be reached) loads again when the reader takes
+   * offline mode, from the answers kept earlier, instead of staying empty until pulled.
+   */
+  private waitForOffline(): void {
+    const stop = this.app.core.onModeChange((offline) => {
+      if (offline && !this.posts?.length) void this.reloadKept();
+    });
+    this.stopWaiting = () => {
+      stop();
+      this.stopWaiting = null;
+    };
+  }
+
+  /** Loads page one again, from the start (no new freshness stamp: kept answers are read). */
+  protected reloadKept(): Promise<void> {
+    this.page = 1;
+    this.over = false;
+    return this.getPosts();
+  }
+
+  onDestroy(): void {
+    this.stopWaiting?.();
   }
 
   async doRefresh(refresher?: Completer): Promise<void> {

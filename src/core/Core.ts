@@ -58,6 +58,7 @@ export class Core {
   readonly cache: ResponseCache;
   private config: ConfigRecord | null = null;
   private errors: Record<string, unknown> | null = null;
+  private readonly modeListeners = new Set<(offline: boolean) => void>();
 
   constructor(private readonly deps: CoreDeps) {
     this.cache = new ResponseCache(deps.store, deps.errors, deps.cacheLimits);
@@ -69,7 +70,16 @@ export class Core {
   }
 
   setConfig(record: ConfigRecord): void {
+    const wasOffline = Boolean(this.config?.offline);
     this.config = { ...record };
+    const offline = Boolean(record.offline);
+    if (offline !== wasOffline) for (const listener of [...this.modeListeners]) listener(offline);
+  }
+
+  /** Hears each switch between online and offline mode; the returned function stops listening. */
+  onModeChange(listener: (offline: boolean) => void): () => void {
+    this.modeListeners.add(listener);
+    return () => void this.modeListeners.delete(listener);
   }
 
   getConfig(key: string): unknown {

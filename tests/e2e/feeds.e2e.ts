@@ -257,10 +257,8 @@ describe('offline reading', () => {
     await page.getByRole('button', { name: 'Offline' }).tap();
     await page.locator('.offline-bar').waitFor();
 
-    // The feed's first load failed while the site was down; pulling it reads the kept answers.
-    const nothing = page.locator('#tab-home').getByRole('img', { name: 'Nothing to show' });
-    await nothing.waitFor();
-    await pullDown(page, feed.content);
+    // The feed's first load failed while the site was down; taking "Offline" reads it again
+    // from the kept answers, without a pull.
     await postRows(feed.block).first().waitFor();
     expect(await Promise.all((await postRows(feed.block).all()).map(rowTitle))).toEqual(block);
 

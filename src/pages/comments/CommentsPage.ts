@@ -131,7 +131,8 @@ export class CommentsPage extends Feed<Comment, Comment> {
     }
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
+    super.onDestroy();
     this.facebookWindow.close();
   }
 

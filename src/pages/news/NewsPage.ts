@@ -62,6 +62,10 @@ export class NewsPage extends Feed<ListRow> {
     this.app.startup.later(() => void this.getBanner());
   }
 
+  protected override async reloadKept(): Promise<void> {
+    await Promise.all([super.reloadKept(), this.sticky?.length ? undefined : this.getSticky()]);
+  }
+
   override async doRefresh(refresher?: { complete(): void }): Promise<void> {
     this.bannerData = null;
     this.bannerIndex = 1;
