@@ -132,7 +132,8 @@ async function boot(): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') void core.cache.flush();
   });
-  preloadArticleScreen(errors, clock);
+  // Once the feed is on screen: the article's code is not part of the first paint.
+  context.startup.later(() => preloadArticleScreen(errors, clock));
   // Browser tests that switch the simulated phone on may also reach the app's services.
   if (window.__device) window.__corvane = context;
 }
