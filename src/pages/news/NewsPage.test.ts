@@ -145,6 +145,18 @@ describe('NewsPage', () => {
     expect(shape(page.posts)).toContain('One');
   });
 
+  it.each([
+    ['answered', [post(90)]],
+    ['failed', 'fail' as const],
+  ])('is ready to draw once the pinned posts have %s', async (_case, sticky) => {
+    const world = await testContext({ responder: site({ pages: { 1: posts(1, 6) }, sticky }) });
+    const page = new NewsPage(world.app, {});
+    const created = page.onCreate();
+    expect(page.stickyLoaded).toBe(false);
+    await created;
+    expect([page.stickyLoaded, page.loaded]).toEqual([true, true]);
+  });
+
   it('a failed next page keeps the list and the page, so the next scroll asks again', async () => {
     const { page } = await news({ pages: { 1: posts(1, 10), 2: 'fail' } });
     let completed = 0;

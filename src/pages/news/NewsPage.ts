@@ -13,6 +13,11 @@ import { readBanners, setBanner } from './banners.ts';
  */
 export class NewsPage extends Feed<ListRow> {
   sticky: Post[] | null = null;
+  /**
+   * The pinned posts have been answered (or failed): with page one, the feed is drawn from then on,
+   * so that the slides never arrive above rows already on screen and push them down.
+   */
+  stickyLoaded = false;
   colPosts: Post[] | null = null;
   bannerData: BannerItem[] | null = null;
   /** The next banner slot. */
@@ -40,6 +45,8 @@ export class NewsPage extends Feed<ListRow> {
     } catch (error) {
       // No slides; the request layer has said what the site said.
       reportUnexpected(this.app.errors, 'NewsPage.getSticky', error);
+    } finally {
+      this.stickyLoaded = true;
     }
   }
 
