@@ -53,7 +53,7 @@ describe('the response cache', () => {
   });
 
   it('keeps within its bytes', async () => {
-    const { cache, cached } = setup({ entries: 100, bytes: 2 * 300 + 500 });
+    const { cache, cached } = setup({ entries: 100, bytes: 500 });
     for (const key of ['a', 'b', 'c']) await cache.put(`_cache/${key}`, answer(key.repeat(150)));
     expect(cached()).toEqual(['_cache/b', '_cache/c']);
   });

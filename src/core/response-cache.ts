@@ -43,9 +43,9 @@ export function isQuotaError(error: unknown): boolean {
   );
 }
 
-/** What an entry costs the store, roughly: its texts, counted as two bytes a character. */
+/** What an entry costs the store, roughly: the characters of its texts (JSON is mostly ASCII). */
 function sizeOf(entry: CachedResponse): number {
-  return 2 * (entry._body.length + entry.url.length + JSON.stringify(entry.headers).length) + 64;
+  return entry._body.length + entry.url.length + JSON.stringify(entry.headers).length + 64;
 }
 
 /**
