@@ -6,6 +6,7 @@ export default defineConfig({
   define: {
     __CORVANE_DEFAULT_SITE__: JSON.stringify('http://127.0.0.1:8200/en/'),
     __CORVANE_PROMOTION__: JSON.stringify('Read it in our app: https://news.example/app'),
+    __CORVANE_CACHE__: JSON.stringify({ entries: 10000, bytes: 64 * 1024 * 1024 }),
   },
   test: {
     include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/contract/**/*.test.ts'],

@@ -16,6 +16,7 @@ describe('build settings', () => {
       },
       defaultSite: 'http://127.0.0.1:9123/en/',
       promotion: DEFAULT_PROMOTION,
+      cache: { entries: 10_000, bytes: 64 * 1024 * 1024 },
     });
     const publisher = buildSettings({
       CORVANE_SITE_ENGLISH: 'https://news.example',
@@ -31,6 +32,22 @@ describe('build settings', () => {
     expect(publisher.defaultSite).toBe('https://news.example/');
     expect(publisher.promotion).toBe('Get our app: https://news.example/app');
   });
+
+  it.each([
+    [
+      { CORVANE_CACHE_ENTRIES: '500', CORVANE_CACHE_MB: '8' },
+      { entries: 500, bytes: 8 * 1024 * 1024 },
+    ],
+    [
+      { CORVANE_CACHE_ENTRIES: '-3', CORVANE_CACHE_MB: 'lots' },
+      { entries: 10_000, bytes: 64 * 1024 * 1024 },
+    ],
+  ])(
+    'bound the response cache as set, a value that is no positive number keeping the default',
+    (env, cache) => {
+      expect(buildSettings(env).cache).toEqual(cache);
+    },
+  );
 
   it('fill in the site address of a translation file and leave everything else as it is', () => {
     const settings = buildSettings({ SITE_PORT: '9123' });

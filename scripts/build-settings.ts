@@ -12,6 +12,8 @@ import type { Plugin } from 'vite';
  *   CORVANE_DEFAULT_SITE     default site base address, with a trailing "/"
  *   CORVANE_PROMOTION        the line that heads an article copied to the clipboard, inviting
  *                            the reader to install the app
+ *   CORVANE_CACHE_ENTRIES    how many answers the app keeps for offline reading (10000)
+ *   CORVANE_CACHE_MB         how many megabytes of them (64); past either, the oldest go first
  */
 
 /** Heads a copied article unless the publisher sets their own. */
@@ -24,6 +26,14 @@ export interface BuildSettings {
   sites: Record<string, string>;
   defaultSite: string;
   promotion: string;
+  /** What the response cache may keep: answers, and bytes. */
+  cache: { entries: number; bytes: number };
+}
+
+/** A whole positive number from the environment, else the default. */
+function positive(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value && Number.isFinite(number) && number > 0 ? Math.floor(number) : fallback;
 }
 
 export function buildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
@@ -41,6 +51,10 @@ export function buildSettings(env: Record<string, string | undefined> = process.
     sites,
     defaultSite: defaultSite.endsWith('/') ? defaultSite : `${defaultSite}/`,
     promotion: env.CORVANE_PROMOTION || DEFAULT_PROMOTION,
+    cache: {
+      entries: positive(env.CORVANE_CACHE_ENTRIES, 10_000),
+      bytes: positive(env.CORVANE_CACHE_MB, 64) * 1024 * 1024,
+    },
   };
 }
 
@@ -75,6 +89,7 @@ export function buildSettingsPlugin(settings = buildSettings()): Plugin {
       define: {
         __CORVANE_DEFAULT_SITE__: JSON.stringify(settings.defaultSite),
         __CORVANE_PROMOTION__: JSON.stringify(settings.promotion),
+        __CORVANE_CACHE__: JSON.stringify(settings.cache),
       },
     }),
     configResolved(config) {

@@ -21,7 +21,7 @@ import { ActionRunner } from '../services/ActionRunner.ts';
 import { CouponProvider } from '../services/CouponProvider.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
 import { StartupGate } from '../services/StartupGate.ts';
-import { DEFAULT_SITE, PROMOTION } from './build-settings.ts';
+import { CACHE_LIMITS, DEFAULT_SITE, PROMOTION } from './build-settings.ts';
 import { AppShell } from './AppShell.ts';
 import AppShellView from './AppShellView.vue';
 import { registerIcons } from './icons.ts';
@@ -72,7 +72,7 @@ async function boot(): Promise<void> {
           title: () => i18n.t('home.live'),
         }),
       };
-  const core = markRaw(new Core({ ...world, i18n }));
+  const core = markRaw(new Core({ ...world, i18n, cacheLimits: CACHE_LIMITS }));
   // The reader's own writes find room by dropping kept answers when the store is full.
   const store = new RoomyStore(world.store, core.cache);
   const state = markRaw(new PersistedState(store, world.secrets === world.store ? store : world.secrets));
