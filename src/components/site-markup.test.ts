@@ -34,3 +34,14 @@ describe('site markup', () => {
     expect(siteBlockMarkup(input)).toBe(markup);
   });
 });
+
+describe('cleaning the same title again', () => {
+  it('gives the same markup from what it kept, and cleans a text it no longer keeps anew', () => {
+    const hostile = '<img src=x onerror=alert(1)>Night <em>trains</em>';
+    const first = siteMarkup(hostile);
+    expect(first).toBe('Night <em>trains</em>');
+    expect(siteMarkup(hostile)).toBe(first);
+    for (let i = 0; i < 1100; i++) siteMarkup(`Title ${i}`);
+    expect(siteMarkup(hostile)).toBe(first);
+  });
+});

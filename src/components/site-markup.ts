@@ -19,13 +19,23 @@ const INLINE = [
   'q',
 ];
 
+/** How many cleaned titles and names are kept; the oldest go first. */
+const CLEANED_KEPT = 1000;
+const cleaned = new Map<string, string>();
+
 /**
  * A text from the site (a title, a name) as markup that is safe to draw: inline formatting only,
  * no attributes, no scripts. Character entities stay entities, which the page shows as characters.
  */
 export function siteMarkup(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: INLINE, ALLOWED_ATTR: [] });
+  const known = cleaned.get(html);
+  if (known !== undefined) return known;
+  const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS: INLINE, ALLOWED_ATTR: [] });
+  // A long list draws the same titles again and again as it scrolls: each is cleaned once.
+  if (cleaned.size >= CLEANED_KEPT) cleaned.delete(cleaned.keys().next().value as string);
+  cleaned.set(html, clean);
+  return clean;
 }
 
 /** The same text without any markup, entities decoded: for labels and announcements. */
