@@ -23,5 +23,4 @@ export class MemoryStore implements KeyValueStore {
   async keys(): Promise<string[]> {
     return [...this.entries.keys()];
   }
-
 }

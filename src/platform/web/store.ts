@@ -28,5 +28,4 @@ export class ForageStore implements KeyValueStore {
   keys(): Promise<string[]> {
     return this.db.keys();
   }
-
 }
