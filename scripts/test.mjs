@@ -14,6 +14,10 @@ const wordpress = await ensureDebianPackages((line) => console.log(line)).then(
   (error) => `WordPress checks: skipped (${String(error.message).split('\n')[0]})`,
 );
 
+// The cross-engine suite runs in WebKit where Debian's WebKitGTK driver is there or can be installed.
+const { ensureEngine } = await import('./webkit.mjs');
+const webkitMissing = ensureEngine('webkit');
+
 const bin = (name) => `node_modules/.bin/${name}`;
 const steps = [
   { name: 'type check', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
@@ -39,6 +43,21 @@ const steps = [
     report: '.e2e/e2e.json',
     needsBrowser: true,
   },
+  {
+    name: 'WebKit tests',
+    command: bin('vitest'),
+    args: [
+      'run',
+      '-c',
+      'vitest.webkit.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=.e2e/webkit.json',
+    ],
+    report: '.e2e/webkit.json',
+    env: { CORVANE_ENGINE: 'webkit' },
+    skipped: webkitMissing && `WebKit tests: skipped (${webkitMissing})`,
+  },
 ];
 
 let passed = 0;
@@ -50,9 +69,13 @@ for (const step of steps) {
     failed += 1;
     continue;
   }
+  if (step.skipped) {
+    summary.push(step.skipped);
+    continue;
+  }
   console.log(`\n=== ${step.name}`);
   if (step.report) rmSync(step.report, { force: true });
-  const status = run(step.command, step.args);
+  const status = run(step.command, step.args, step.env ? { env: { ...process.env, ...step.env } } : {});
   if (step.report && existsSync(step.report)) {
     const report = JSON.parse(readFileSync(step.report, 'utf8'));
     passed += report.numPassedTests ?? 0;
