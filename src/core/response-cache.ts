@@ -200,6 +200,7 @@ export class ResponseCache {
 
   private serial<T>(step: () => Promise<T>): Promise<T> {
     const run = this.queue.then(step, step);
+    // The queue only keeps the order; whoever called hears of a failure through `run`.
     this.queue = run.catch(() => undefined);
     return run;
   }
