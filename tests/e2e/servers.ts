@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { preview, type PreviewServer } from 'vite';
+import { preview, type Plugin, type PreviewServer } from 'vite';
 import { startSite, type SiteServer } from '../../site/server';
 
 /** Starts the demo site and the built app on free ports of 127.0.0.1, and stops them. */
@@ -16,10 +16,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A production build of the app whose build settings point at the demo site on `sitePort`. */
+/**
+ * A production build of the app whose build settings point at the demo site on `sitePort`. Each
+ * caller builds into a folder of its own, so it need not wait for another build of the project
+ * running at the same time (Vite would refuse it otherwise).
+ */
 export function buildApp(sitePort: number, outDir: string): Promise<void> {
+  const args = ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    const child = spawn(process.execPath, args, {
       // Vitest sets NODE_ENV=test, which would make a development build; the tests drive what ships.
       env: { ...process.env, NODE_ENV: 'production', SITE_PORT: String(sitePort), CORVANE_OUT_DIR: outDir },
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -36,17 +41,23 @@ export interface Servers {
   app: PreviewServer;
   siteUrl: string;
   appUrl: string;
+  /** How long the build took, in ms. */
+  buildMs: number;
   stop(): Promise<void>;
 }
 
-export async function startServers(outDir = '.e2e/dist'): Promise<Servers> {
+/** `plugins` go into the preview server (the WebDriver suite switches the simulated phone on there). */
+export async function startServers(outDir = '.e2e/dist', plugins: Plugin[] = []): Promise<Servers> {
   const site = await startSite(0);
   const sitePort = Number(new URL(site.origin).port);
   try {
+    const started = Date.now();
     await buildApp(sitePort, outDir);
+    const buildMs = Date.now() - started;
     const appPort = await freePort();
     const app = await preview({
       logLevel: 'warn',
+      plugins,
       build: { outDir },
       preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
     });
@@ -55,6 +66,7 @@ export async function startServers(outDir = '.e2e/dist'): Promise<Servers> {
       app,
       siteUrl: `${site.origin}/`,
       appUrl: `http://127.0.0.1:${appPort}/`,
+      buildMs,
       async stop() {
         await app.close();
         await site.close();

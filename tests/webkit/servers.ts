@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { preview, type Plugin } from 'vite';
-import { startSite } from '../../site/server';
-import { spawn } from 'node:child_process';
-import { freePort, type Servers } from '../e2e/servers';
+import type { Plugin } from 'vite';
+import { startServers as startBrowserTestServers, type Servers } from '../e2e/servers';
 
 /** The cookie that switches the simulated phone on: its settings, as JSON, encoded for a cookie. */
 export const SIM_COOKIE = 'corvane_sim';
@@ -43,53 +41,7 @@ function simulatedPhone(outDir: string): Plugin {
   };
 }
 
-/**
- * A production build of the app against the demo site on `sitePort`, into a folder of its own. Vite
- * refuses a second build of the project while another runs (a benchmark's, the Chromium tests');
- * this one writes nowhere the others do, so it passes that check.
- */
-function buildApp(sitePort: number, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'],
-      {
-        // Vitest sets NODE_ENV=test, which would make a development build; the tests drive what ships.
-        env: { ...process.env, NODE_ENV: 'production', SITE_PORT: String(sitePort), CORVANE_OUT_DIR: outDir },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
-    );
-  });
-}
-
-/** The demo site and one build of the app for the whole suite, like the Chromium browser tests. */
-export async function startServers(outDir: string): Promise<Servers> {
-  const site = await startSite(0);
-  try {
-    await buildApp(Number(new URL(site.origin).port), outDir);
-    const appPort = await freePort();
-    const app = await preview({
-      logLevel: 'warn',
-      plugins: [simulatedPhone(outDir)],
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
-    });
-    return {
-      site,
-      app,
-      siteUrl: `${site.origin}/`,
-      appUrl: `http://127.0.0.1:${appPort}/`,
-      async stop() {
-        await app.close();
-        await site.close();
-      },
-    };
-  } catch (error) {
-    await site.close();
-    throw error;
-  }
+/** The demo site and one build of the app for the whole suite, the page served with the phone's switch. */
+export function startServers(outDir: string): Promise<Servers> {
+  return startBrowserTestServers(outDir, [simulatedPhone(outDir)]);
 }
