@@ -44,6 +44,32 @@ const steps = [
     needsBrowser: true,
   },
   {
+    // A seeded sample of the hardening suite; `npm run harden` runs all of it.
+    name: 'hardening sample',
+    command: bin('vitest'),
+    args: [
+      'run',
+      '-c',
+      'vitest.harden.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=.e2e/harden.json',
+    ],
+    report: '.e2e/harden.json',
+    needsBrowser: true,
+    env: { HARDEN_FIGURES_DIR: '.e2e/harden-figures' },
+    after: () => {
+      run(process.execPath, [
+        '--import',
+        'tsx',
+        'scripts/harden/write.ts',
+        '.e2e/harden-figures',
+        '.e2e/harden-results.md',
+      ]);
+      return 'hardening figures of the sample: .e2e/harden-results.md';
+    },
+  },
+  {
     name: 'WebKit tests',
     command: bin('vitest'),
     args: [
@@ -75,6 +101,7 @@ for (const step of steps) {
   }
   console.log(`\n=== ${step.name}`);
   if (step.report) rmSync(step.report, { force: true });
+  if (step.env?.HARDEN_FIGURES_DIR) rmSync(step.env.HARDEN_FIGURES_DIR, { recursive: true, force: true });
   const status = run(step.command, step.args, step.env ? { env: { ...process.env, ...step.env } } : {});
   if (step.report && existsSync(step.report)) {
     const report = JSON.parse(readFileSync(step.report, 'utf8'));
@@ -89,6 +116,7 @@ for (const step of steps) {
     summary.push(`${step.name}: ${status === 0 ? 'ok' : `failed (exit ${status})`}`);
     if (status !== 0) failed += 1;
   }
+  if (step.after) summary.push(step.after());
 }
 
 console.log('\n=== summary');

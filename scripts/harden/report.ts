@@ -24,7 +24,7 @@ export function readSections(dir: string): Stored[] {
 export function missed(sections: readonly Section[]): string[] {
   return sections.flatMap((section) =>
     section.figures
-      .filter((figure) => figure.goal !== undefined && !figure.met)
+      .filter((figure) => figure.goal !== undefined && figure.met === false)
       .map((f) => `${section.title}: ${f.name}`),
   );
 }
@@ -49,7 +49,7 @@ export function report(sections: readonly Stored[], absent: readonly string[] = 
     );
     lines.push('| figure | measured | goal | |', '|---|---:|---:|---|');
     for (const figure of section.figures) {
-      const verdict = figure.goal === undefined ? '' : figure.met ? 'met' : '**MISSED**';
+      const verdict = figure.met === undefined ? '' : figure.met ? 'met' : '**MISSED**';
       lines.push(
         `| ${cell(figure.name)} | ${cell(number(figure.value))} | ${cell(figure.goal ?? '')} | ${verdict} |`,
       );

@@ -43,7 +43,7 @@ export interface Figure {
   value: number | string;
   /** The goal as the report shows it ("0", "≥ 1,500", "all"); none for a plain count. */
   goal?: string;
-  /** Whether the goal is met; required with a goal. */
+  /** Whether the goal is met; left out where this run cannot judge it (a count of cases in a sample). */
   met?: boolean;
 }
 
@@ -61,9 +61,13 @@ export function zero(name: string, value: number): Figure {
   return { name, value, goal: '0', met: value === 0 };
 }
 
-/** A figure whose goal is at least `least`. */
+/**
+ * A figure whose goal is at least `least`. Such goals are counts of cases, which only a full run
+ * reaches: the sample shows the goal and leaves it unjudged.
+ */
 export function atLeast(name: string, value: number, least: number): Figure {
-  return { name, value, goal: `≥ ${least.toLocaleString('en')}`, met: value >= least };
+  const goal = `≥ ${least.toLocaleString('en')}`;
+  return FULL ? { name, value, goal, met: value >= least } : { name, value, goal: `${goal} in a full run` };
 }
 
 /** Writes a section's figures for the report; the sample run and the full run each say which they were. */
