@@ -80,15 +80,34 @@ function corvane_accounts_limit(string $bucket, string $account = ''): ?WP_Error
     if ($account !== '') {
         $checks[] = [$bucket . '_acct', $account, max(1, (int) ($limits['account'] ?? 3))];
     }
-    foreach ($checks as [$name, $who, $limit]) {
-        if (corvane_limit_reached($name, $who, $limit)) {
-            return corvane_limit_error($window);
+    // Checked and counted under the buckets' locks (address first), so that requests arriving
+    // together cannot all pass before any of them is counted.
+    $locked = [];
+    $error = null;
+    foreach ($checks as [$name, $who]) {
+        if (!corvane_limit_lock($name, $who)) {
+            $error = corvane_limit_error($window);
+            break;
+        }
+        $locked[] = [$name, $who];
+    }
+    if ($error === null) {
+        foreach ($checks as [$name, $who, $limit]) {
+            if (corvane_limit_reached($name, $who, $limit)) {
+                $error = corvane_limit_error($window);
+                break;
+            }
         }
     }
-    foreach ($checks as [$name, $who]) {
-        corvane_limit_count($name, $who, $window);
+    if ($error === null) {
+        foreach ($checks as [$name, $who]) {
+            corvane_limit_count($name, $who, $window);
+        }
     }
-    return null;
+    foreach (array_reverse($locked) as [$name, $who]) {
+        corvane_limit_unlock($name, $who);
+    }
+    return $error;
 }
 
 /** A new reader account with a random password nobody knows. */

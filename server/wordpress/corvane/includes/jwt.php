@@ -357,6 +357,36 @@ function corvane_limit_clear(string $bucket, string $who): void
     delete_transient(corvane_limit_key($bucket, $who));
 }
 
+/** The name of a bucket's lock: at most 64 characters, and of this site's tables only. */
+function corvane_limit_lock_name(string $bucket, string $who): string
+{
+    global $wpdb;
+    return 'corvane_' . md5(DB_NAME . '|' . $wpdb->prefix . '|' . corvane_limit_key($bucket, $who));
+}
+
+/**
+ * Takes the database's named lock of `$who` in `$bucket`, so that requests arriving together
+ * are checked and counted one after the other instead of all passing the check before any of
+ * them is counted. False when the lock was not free within `$wait` seconds; true also where the
+ * database has no named locks (the limit then works as without them).
+ */
+function corvane_limit_lock(string $bucket, string $who, int $wait = 10): bool
+{
+    global $wpdb;
+    $suppress = $wpdb->suppress_errors(true);
+    $held = $wpdb->get_var($wpdb->prepare('SELECT GET_LOCK(%s, %d)', corvane_limit_lock_name($bucket, $who), $wait));
+    $wpdb->suppress_errors($suppress);
+    return $held === null || (int) $held === 1;
+}
+
+function corvane_limit_unlock(string $bucket, string $who): void
+{
+    global $wpdb;
+    $suppress = $wpdb->suppress_errors(true);
+    $wpdb->query($wpdb->prepare('SELECT RELEASE_LOCK(%s)', corvane_limit_lock_name($bucket, $who)));
+    $wpdb->suppress_errors($suppress);
+}
+
 /** The answer to a client that tried too often. */
 function corvane_limit_error(int $window): WP_Error
 {
@@ -416,12 +446,44 @@ function corvane_jwt_token(WP_REST_Request $request): WP_REST_Response|WP_Error
     $limits = corvane_login_limits();
     $subject = corvane_login_subject($username);
     $address = corvane_client_ip();
+    // From the check to the count, one login at a time per address and per account (always in
+    // this order, so that two logins never wait for each other's lock).
+    $locked = [];
+    foreach ([['login_addr', $address], ['login_user', $subject]] as [$bucket, $who]) {
+        if ($who === '') {
+            continue;
+        }
+        if (!corvane_limit_lock($bucket, $who)) {
+            foreach (array_reverse($locked) as [$held_bucket, $held_who]) {
+                corvane_limit_unlock($held_bucket, $held_who);
+            }
+            return corvane_login_limited($limits);
+        }
+        $locked[] = [$bucket, $who];
+    }
+    try {
+        return corvane_jwt_token_checked($username, $password, $limits, $subject, $address);
+    } finally {
+        foreach (array_reverse($locked) as [$bucket, $who]) {
+            corvane_limit_unlock($bucket, $who);
+        }
+    }
+}
+
+/** The answer to a login while its address or account is over the limit. */
+function corvane_login_limited(array $limits): WP_REST_Response
+{
+    $response = rest_convert_error_to_response(corvane_limit_error($limits['window']));
+    $response->header('Retry-After', (string) $limits['window']);
+    return $response;
+}
+
+/** The login itself, checked against the limits and counted, while their locks are held. */
+function corvane_jwt_token_checked(string $username, string $password, array $limits, string $subject, string $address): WP_REST_Response|WP_Error
+{
     if (corvane_limit_reached('login_addr', $address, $limits['address'])
         || ($subject !== '' && corvane_limit_reached('login_user', $subject, $limits['user']))) {
-        $error = corvane_limit_error($limits['window']);
-        $response = rest_convert_error_to_response($error);
-        $response->header('Retry-After', (string) $limits['window']);
-        return $response;
+        return corvane_login_limited($limits);
     }
 
     // The account's password logs in here; application passwords are for API clients, not for
