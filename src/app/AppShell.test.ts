@@ -267,6 +267,30 @@ describe('AppShell: start-up never waits for good', () => {
     expect(dialogs.open.map((alert) => alert.buttons.map((b) => b.text))).toEqual([['Offline', 'Try again']]);
   });
 
+  it('from offline mode, the offline bar’s request keeps the time-out of the record it left', async () => {
+    const stored = { root_endpoint: 'https://en.example/wp-json', request_timeout: 5000 };
+    const { shell, http, dialogs, clock } = setup({
+      stored: { intro: true, language: 'english', last_config: stored },
+      responder: () => undefined,
+    });
+    void shell.start();
+    await settle();
+    clock.advance(5000);
+    await settle();
+    dialogs.tap('Offline');
+    expect(shell.isOffline).toBe(true);
+
+    void shell.getConfig(false);
+    await settle();
+    clock.advance(4999);
+    await settle();
+    expect(configFetches(http).map((request) => request.cancelled)).toEqual([true, false]);
+    clock.advance(1);
+    await settle();
+    expect(configFetches(http)[1].cancelled).toBe(true);
+    expect(dialogs.open.map((alert) => alert.buttons.map((b) => b.text))).toEqual([['Offline', 'Try again']]);
+  });
+
   it('a language list that cannot be read is reported and offers "Try again"', async () => {
     let shipped: unknown = null;
     const { shell, dialogs, errors } = setup({

@@ -58,6 +58,8 @@ export class AppShell {
   offlineText = '';
 
   private fetching = false;
+  /** The time-out of the record in force before offline mode, whose record holds none of its own. */
+  private timeout: unknown;
   private choice: Promise<LanguageList | null> | null = null;
   private readonly loader: ConfigLoader;
   private readonly plugins: DevicePlugins;
@@ -219,7 +221,7 @@ export class AppShell {
     if (this.fetching) return;
     this.fetching = true;
     const { core, state, errors } = this.deps;
-    const outcome = await this.loader.load(this.trans.url, core.getConfig('request_timeout'));
+    const outcome = await this.loader.load(this.trans.url, core.getConfig('request_timeout') ?? this.timeout);
     this.fetching = false;
 
     const retry = { text: this.trans.try, handler: () => void this.getConfig(noOffline) };
@@ -236,6 +238,7 @@ export class AppShell {
   }
 
   offline(): void {
+    this.timeout = this.deps.core.getConfig('request_timeout') ?? this.timeout;
     this.deps.core.setConfig({ offline: true });
     this.run('offline');
   }
