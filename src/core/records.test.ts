@@ -76,6 +76,23 @@ describe('what the server really sends', () => {
   });
 });
 
+describe('lists drawn whole', () => {
+  // The categories and the menu's pages are drawn row by row, all of them: a 10 MB answer of
+  // many thousands would freeze the screen, so the first thousand are kept.
+  it.each([
+    ['categories', readCategories],
+    ['page items', readPageItems],
+  ])('%s keep the first thousand of an answer that holds more', (_, read: (value: unknown) => unknown) => {
+    const answer = Array.from({ length: 5000 }, (_, index) => ({
+      id: index + 1,
+      name: `n${index}`,
+      title: 't',
+    }));
+    const kept = read(answer) as { id: number }[];
+    expect(kept.map((item) => item.id)).toEqual(answer.slice(0, 1000).map((item) => item.id));
+  });
+});
+
 describe('hostile values never throw and read as nothing', () => {
   const hostile = [
     ...NOT_RECORDS,

@@ -1,4 +1,4 @@
-import { idReader, list, text } from './read.ts';
+import { idReader, list, text, WHOLE_LIST_LIMIT } from './read.ts';
 
 /** A category of the site, as `m_categories` lists it and as a post carries it. */
 export interface Category {
@@ -18,5 +18,5 @@ export const readCategory = idReader<Category>((record) => ({
 }));
 
 export function readCategories(value: unknown): Category[] | null {
-  return list(value, readCategory);
+  return list(value, readCategory, WHOLE_LIST_LIMIT);
 }

@@ -1,5 +1,5 @@
 import { readCategories, type Category } from './category.ts';
-import { ids, isRecord, list, number, text, idReader } from './read.ts';
+import { ids, isRecord, list, number, text, idReader, WHOLE_LIST_LIMIT } from './read.ts';
 
 /** A post in the list form of `m_posts`. */
 export interface Post {
@@ -98,5 +98,5 @@ export function readFullPost(value: unknown): FullPost | null {
 const readPageItem = idReader<PageItem>((record) => ({ title: renderedText(record.title) }));
 
 export function readPageItems(value: unknown): PageItem[] | null {
-  return list(value, readPageItem);
+  return list(value, readPageItem, WHOLE_LIST_LIMIT);
 }

@@ -47,11 +47,24 @@ export function ids(value: unknown): number[] {
     .filter((id): id is number => id !== null);
 }
 
-/** Reads every element of a list that `read` accepts; a value that is not a list gives null. */
-export function list<T>(value: unknown, read: (item: unknown) => T | null): T[] | null {
+/**
+ * Reads every element of a list that `read` accepts, the first `limit` of them; a value that is
+ * not a list gives null.
+ */
+export function list<T>(value: unknown, read: (item: unknown) => T | null, limit = Infinity): T[] | null {
   if (!Array.isArray(value)) return null;
-  return value.map(read).filter((item): item is T => item !== null);
+  return value
+    .map(read)
+    .filter((item): item is T => item !== null)
+    .slice(0, limit);
 }
+
+/**
+ * The most entries kept of a list that a screen draws whole rather than a screenful at a time (the
+ * categories, the menu's site pages): a site has tens of them, and an answer of many thousands
+ * would freeze the screen that draws it.
+ */
+export const WHOLE_LIST_LIMIT = 1000;
 
 /**
  * A reader of records that are known by their id: a value that is no record, or has no usable id,

@@ -96,6 +96,15 @@ describe('DetailPage loading', () => {
     ]);
   });
 
+  it.each([
+    ['a page of the site', 3, 3],
+    ['an answer of thousands, which would freeze the article', 5000, 20],
+  ])('draws the related posts of %s, at most twenty', async (_, sent, drawn) => {
+    const related = Array.from({ length: sent }, (_, index) => ({ id: 100 + index, title: `Post ${index}` }));
+    const { page } = await open({ id: 12 }, { posts: { 'posts/12': article(12) }, related });
+    expect(page.posts.map((post) => post.id)).toEqual(related.slice(0, drawn).map((post) => post.id));
+  });
+
   it('a site page is read from pages/ and gets no related posts, coupon or browser check', async () => {
     const { page, paths, opened } = await open(
       { id: 7, type: 1 },
@@ -197,6 +206,25 @@ describe('DetailPage actions', () => {
       ['Bookmark successful', 'short', 'center'],
       ['Delete bookmark successful', 'short', 'center'],
     ]);
+  });
+
+  it.each([
+    ['a bookmark the store refuses leaves the button off', false],
+    ['a removal the store refuses leaves the button on', true],
+  ])('%s', async (_, stored) => {
+    const { page, store, errors } = await open(
+      { id: 12 },
+      { posts: { 'posts/12': article(12) }, stored: stored ? { [bookmarkKey(12)]: article(12) } : {} },
+    );
+    expect(page.bookmarked).toBe(stored);
+    const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    store.set = store.remove = () => Promise.reject(full);
+    page.changeBookmark();
+    await settle();
+    expect(page.bookmarked).toBe(stored);
+    expect(errors.reports.map((report) => report.where)).toContain(
+      stored ? 'detail: remove bookmark' : 'detail: bookmark',
+    );
   });
 
   it('previous goes back to the article below when it is the previous one, else opens it', async () => {

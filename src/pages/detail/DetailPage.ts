@@ -25,6 +25,9 @@ import { ContentSanitizer } from './ContentSanitizer.ts';
 import { detailToast } from './detail-feedback.ts';
 import type { DetailView } from './detail-view.ts';
 
+/** The most related posts drawn under an article. */
+export const RELATED_LIMIT = 20;
+
 /** Where the reader is in the article, from the content area's scroll position. */
 export interface ScrollPosition {
   top: number;
@@ -233,7 +236,8 @@ export class DetailPage {
         page: 1,
         exclude: this.id,
       });
-      if (posts.length) this.posts = posts;
+      // The section is drawn whole below the body: a page of the site holds ten, not thousands.
+      if (posts.length) this.posts = posts.slice(0, RELATED_LIMIT);
     } catch (error) {
       reportUnexpected(this.app.errors, 'detail: related posts', error);
     }
@@ -266,23 +270,28 @@ export class DetailPage {
   changeBookmark(): void {
     const { app } = this;
     this.bookmarked = !this.bookmarked;
+    // A write the store refuses (a full store, say) leaves the button saying what is kept.
     if (this.bookmarked) {
-      this.updateBookmark();
+      this.updateBookmark(() => (this.bookmarked = false));
       detailToast(app, 'bookmark', 'short');
       return;
     }
     app.state.bookmarks
       .remove(this.id)
       .then(() => detailToast(app, 'unbookmark', 'short'))
-      .catch((error: unknown) => app.errors.report('detail: remove bookmark', error));
+      .catch((error: unknown) => {
+        app.errors.report('detail: remove bookmark', error);
+        this.bookmarked = true;
+      });
   }
 
-  private updateBookmark(): void {
+  private updateBookmark(refused?: () => void): void {
     const detail = this.detail;
     if (!detail) return;
-    this.app.state.bookmarks
-      .set(detail)
-      .catch((error: unknown) => this.app.errors.report('detail: bookmark', error));
+    this.app.state.bookmarks.set(detail).catch((error: unknown) => {
+      this.app.errors.report('detail: bookmark', error);
+      refused?.();
+    });
   }
 
   previous(): Promise<void> {

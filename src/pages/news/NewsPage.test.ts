@@ -92,6 +92,11 @@ describe('NewsPage', () => {
     expect(queries).toEqual(expect.arrayContaining([['sticky'], ['page']]));
   });
 
+  it('shows at most twenty pinned posts: an answer of thousands would freeze the slides', async () => {
+    const { page } = await news({ pages: { 1: posts(1, 10) }, sticky: posts(100, 5000) });
+    expect(page.sticky?.map((p) => p.id)).toEqual(posts(100, 20).map((p) => p.id));
+  });
+
   it('pages on, with banners alternating over the whole list, and stops at the first empty page', async () => {
     const { page } = await news({
       pages: { 1: posts(1, 10), 2: posts(11, 10), 3: [] },

@@ -7,6 +7,9 @@ import type { ScreenRoutes } from '../../screen/routes.ts';
 import { resolveLink } from '../../services/ActionRunner.ts';
 import { readBanners, setBanner } from './banners.ts';
 
+/** The most pinned posts shown as slides. */
+export const SLIDES_LIMIT = 20;
+
 /**
  * The site's latest posts: the pinned ones as slides, the four newest as a block of two columns,
  * then the rest in the reader's layout with the site's banners after every six posts.
@@ -40,7 +43,8 @@ export class NewsPage extends Feed<ListRow> {
 
   async getSticky(): Promise<void> {
     try {
-      this.sticky = await this.app.core.getPosts({ sticky: true });
+      // Each pinned post is a slide of its own, all drawn at once: a site pins a handful.
+      this.sticky = (await this.app.core.getPosts({ sticky: true })).slice(0, SLIDES_LIMIT);
       this.slidesVersion++;
     } catch (error) {
       // No slides; the request layer has said what the site said.
