@@ -83,6 +83,24 @@ describe('ActionRunner', () => {
     expect(errors.reports[0].where).toBe('system browser');
   });
 
+  it.each([
+    ['a path out of the posts', '../../m_users/keep'],
+    ['a query', '12?context=edit'],
+    ['a fragment', '12#x'],
+    ['digits with a letter', '12abc'],
+    ['a negative number', -3],
+    ['a fraction', 1.5],
+    ['zero', 0],
+    ['a number past the safe range', 1e21],
+    ['an object', { id: 12 }],
+  ])('a post action whose id is %s opens nothing and is reported', async (_, id) => {
+    const { actions, pushed, opened, errors, settle } = await runner();
+    actions.run({ type: 'post', id }, null, 'https://news.example/a/');
+    await settle();
+    expect([pushed(), opened]).toEqual([[], []]);
+    expect(errors.reports.map((r) => r.where)).toEqual(['link action']);
+  });
+
   it('a category action without its record opens nothing and is reported', async () => {
     const { actions, pushed, errors, settle } = await runner();
     actions.run({ type: 'category', data: null }, null, 'https://news.example/category/x/');

@@ -16,6 +16,12 @@ function scheme(url: string): string | null {
   }
 }
 
+/** A post's or page's id: a whole number above 0, or its digits as text. */
+function isArticleId(id: unknown): id is number | string {
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id > 0;
+  return typeof id === 'string' && /^[1-9][0-9]{0,15}$/.test(id);
+}
+
 /**
  * What the site makes of an address: its link action, or null when the address is not the site's
  * own (the site answers with an empty body). Rejects when the lookup fails, or answers what is not
@@ -60,8 +66,9 @@ export class ActionRunner {
       case 'page': {
         if (sameId(action.id, currentId)) return;
         const id = action.id;
-        if (typeof id !== 'number' && typeof id !== 'string') {
-          this.errors.report('link action', new Error(`${action.type} without an id`));
+        // The id goes into the article's address: only a whole number names an article.
+        if (!isArticleId(id)) {
+          this.errors.report('link action', new Error(`${action.type} without a usable id`));
           return;
         }
         void this.rootNav.push('DetailPage', action.type === 'page' ? { id, type: 1 } : { id });

@@ -306,6 +306,19 @@ describe('BodyTaps', () => {
       expect(calls.open[0][0]).toBe(`${TEST_ROOT}/corvane`);
     });
 
+    it.each([
+      'javascript:alert(1)//',
+      'data:text/html,x',
+      'file:///android_asset',
+      'intent://x#Intent;end',
+      '',
+    ])('a REST root of %j opens no window', async (root) => {
+      const { tap, calls, host, errors } = await captchaSetup(root);
+      await tap('open-captcha');
+      expect([calls.open, host.loading]).toEqual([[], false]);
+      expect(errors.reports.map((r) => r.where)).toEqual(['detail: captcha browser']);
+    });
+
     it('a page that cannot load closes the browser, without a token', async () => {
       const { tap, calls, fire, host, listening } = await captchaSetup();
       await tap('open-captcha');

@@ -157,9 +157,14 @@ export class BodyTaps {
     const { app, host } = this;
     const browser = app.platform.device.inAppBrowser;
     if (!app.platform.info.isDevice() || !browser || !key) return;
-    host.loading = true;
     const root = app.core.getConfig('root_endpoint');
     const page = (typeof root === 'string' ? root.replace(/\/+$/, '') : '') + '/corvane';
+    // The window runs a script of ours: it opens only the site's own web address.
+    if (!/^https?:\/\/[^/]/i.test(page)) {
+      app.errors.report('detail: captcha browser', new Error('the REST root is no web address'));
+      return;
+    }
+    host.loading = true;
     try {
       this.runCaptcha(browser, page, key);
     } catch (error) {
