@@ -22,4 +22,38 @@ describe('KeyedNav', () => {
     expect(heard).toEqual(['changed']);
     app.unmount();
   });
+
+  it("draws a pushed screen in its page's box, and takes the box away when the screen is closed", async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const app = createApp(defineComponent({ setup: () => () => h(KeyedNav) }));
+    app.mount(host);
+    await nextTick();
+    const nav = host.querySelector('ion-nav') as HTMLElement & { delegate?: NavDelegate };
+    const delegate = nav.delegate!;
+    const Screen = defineComponent({
+      props: { title: String },
+      setup: (props) => () => h('h1', props.title),
+    });
+    const box = await delegate.attachViewToDom(nav, Screen, { title: 'An article' }, ['ion-page']);
+    await nextTick();
+    expect([box.isConnected, box.className, box.textContent]).toEqual([true, 'ion-page', 'An article']);
+    await delegate.removeViewFromDom(nav, box);
+    expect([box.isConnected, box.textContent, nav.querySelectorAll('.ion-page').length]).toEqual([
+      false,
+      '',
+      0,
+    ]);
+    app.unmount();
+  });
 });
+
+interface NavDelegate {
+  attachViewToDom(
+    parent: HTMLElement,
+    component: unknown,
+    props?: object,
+    classes?: string[],
+  ): Promise<HTMLElement>;
+  removeViewFromDom(container: unknown, box: Element): Promise<void>;
+}

@@ -14,8 +14,9 @@ import {
   waitForArticle,
   waitForToast,
 } from './article-helpers';
-import { asText, newsFeed, openHome, openMenu, postRows, rowTitle, waitForKept } from './feed-helpers';
+import { asText, newsFeed, openHome, postRows, rowTitle, waitForKept } from './feed-helpers';
 import { DEFAULT_PROMOTION } from '../../scripts/build-settings';
+import { openFromMenu } from './screens';
 import { usePhone } from './use-phone';
 
 const appUrl = inject('appUrl');
@@ -77,10 +78,9 @@ describe('reading an article', () => {
     });
 
     await page.getByRole('button', { name: 'Back' }).last().tap();
-    await openMenu(page);
-    await page.locator('ion-menu').getByText('Bookmarks', { exact: true }).tap();
+    await openFromMenu(page, 'Bookmarks', '.bookmarks-search');
     const [title] = await asText(page, [post.title.rendered]);
-    const listed = page.locator('.ion-page').last().getByText(title);
+    const listed = page.locator('.ion-page:has(.bookmarks-search)').last().getByText(title);
     await listed.waitFor();
     const from = Math.max(0, ...(await requests(siteUrl)).map((request) => request.seq));
     await listed.tap();
