@@ -133,6 +133,24 @@ describe('ContentSanitizer', () => {
       );
     });
 
+    it('a protocol-relative address is a web address and gets the player parameters', () => {
+      expect(
+        rewrite('<iframe src="//video.example/embed/1"></iframe>')
+          .querySelector('iframe')
+          ?.getAttribute('src'),
+      ).toBe('//video.example/embed/1?enablejsapi=1&api=postMessage');
+    });
+
+    // Resolved against the app's own page, such an address would start another copy of the app inside the article.
+    it.each(['x', '/embed/1', '?v=1', 'embed.html#t', ' /\\x', 'mailto:a@b.example'])(
+      'an address that is not a web one, %j, is dropped',
+      (src) => {
+        const frame = rewrite(`<iframe src="${src}" width="200"></iframe>`).querySelector('iframe');
+        expect(frame?.hasAttribute('src')).toBe(false);
+        expect(frame?.getAttribute('width')).toBe('200');
+      },
+    );
+
     it('without an address gets none', () => {
       expect(rewrite('<iframe width="200"></iframe>').querySelector('iframe')?.hasAttribute('src')).toBe(
         false,
@@ -247,6 +265,16 @@ describe('ContentSanitizer', () => {
         '<blockquote class="twitter-tweet"><a href="https://twitter.com/x">x</a></blockquote>',
       ],
       ['an Instagram quote without a permalink', '<blockquote class="instagram-media"><p>c</p></blockquote>'],
+      ...[
+        'javascript:alert(1)',
+        'javascri\tpt:alert(1)',
+        ' JavaScript:alert(1)',
+        'data:text/html,x',
+        '//x.example/p/1',
+      ].map((permalink) => [
+        `an Instagram quote whose permalink is ${JSON.stringify(permalink)}`,
+        `<blockquote class="instagram-media" data-instgrm-permalink="${permalink}"><p>c</p></blockquote>`,
+      ]),
       [
         'a plain quotation',
         '<blockquote><p>Said <a href="https://x.example/status/1">so</a></p></blockquote>',

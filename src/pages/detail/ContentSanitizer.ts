@@ -101,12 +101,20 @@ export class ContentSanitizer {
     }
   }
 
-  /** Players take remote control (to be paused), and frames wider than the view keep their shape. */
+  /**
+   * Players take remote control (to be paused), frames wider than the view keep their shape, and a
+   * frame keeps only a web address (absolute, or protocol-relative).
+   */
   private frames(root: Element): void {
     const viewWidth = this.options.viewWidth();
     for (const frame of root.querySelectorAll('iframe')) {
       const src = frame.getAttribute('src');
-      if (src) frame.setAttribute('src', src + (src.includes('?') ? '&' : '?') + PLAYER_PARAMETERS);
+      // Any other address (a relative one) would load the app's own page, a second app inside the article.
+      if (src && !isWebAddress(src.trim().startsWith('//') ? `https:${src.trim()}` : src)) {
+        frame.removeAttribute('src');
+      } else if (src) {
+        frame.setAttribute('src', src + (src.includes('?') ? '&' : '?') + PLAYER_PARAMETERS);
+      }
 
       const width = numberAttribute(frame, 'width');
       const height = numberAttribute(frame, 'height');
@@ -121,8 +129,9 @@ export class ContentSanitizer {
     for (const quote of root.querySelectorAll('blockquote')) {
       const classes = quote.getAttribute('class') ?? '';
       if (classes.includes('instagram-media')) {
+        // A data attribute, which the cleaning does not read as an address: only a web one is kept.
         const address = quote.getAttribute('data-instgrm-permalink');
-        if (address) this.embed(quote, address, EMBED_PATH.instagram);
+        if (address && isWebAddress(address)) this.embed(quote, address, EMBED_PATH.instagram);
       } else if (classes.includes('twitter-tweet')) {
         const status = [...quote.querySelectorAll('a')]
           .map((link) => link.getAttribute('value') ?? '')
@@ -182,6 +191,16 @@ function lazyMedia(root: Element): void {
     if (!element.hasAttribute('loading')) element.setAttribute('loading', 'lazy');
     if (element.localName === 'img' && !element.hasAttribute('decoding'))
       element.setAttribute('decoding', 'async');
+  }
+}
+
+/** Whether a text is an absolute http or https address, as the browser's address parser reads it. */
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }
 
