@@ -133,6 +133,8 @@ export async function menuSettles(
   event: 'ionDidOpen' | 'ionDidClose',
   act: () => Promise<void>,
 ): Promise<void> {
+  // The menu is drawn once the feed has painted; on a slow machine the header can come first.
+  await page.locator('ion-menu').first().waitFor({ state: 'attached' });
   await page.evaluate((event) => {
     const menu = document.querySelector('ion-menu')!;
     (window as unknown as { __menu: Promise<void> }).__menu = new Promise((resolve) =>
