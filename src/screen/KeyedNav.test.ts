@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- small holders and screens of the tests */
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import KeyedNav from './KeyedNav.vue';
@@ -32,7 +33,7 @@ describe('KeyedNav', () => {
     const nav = host.querySelector('ion-nav') as HTMLElement & { delegate?: NavDelegate };
     const delegate = nav.delegate!;
     const Screen = defineComponent({
-      props: { title: String },
+      props: { title: { type: String, default: '' } },
       setup: (props) => () => h('h1', props.title),
     });
     const box = await delegate.attachViewToDom(nav, Screen, { title: 'An article' }, ['ion-page']);
