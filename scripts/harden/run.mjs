@@ -27,9 +27,12 @@ const tests = spawnSync(
     env,
   },
 );
-const written = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', 'scripts/harden/write.ts', figures, 'harden/results.md'],
-  { stdio: 'inherit' },
-);
+// Only a run of every section replaces the committed figures; `npm run harden -- tests/harden/store`
+// looks at one section and writes its figures beside the build.
+const chosen = process.argv.length > 2;
+const out = chosen ? '.e2e/harden-results-full.md' : 'harden/results.md';
+const written = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/harden/write.ts', figures, out], {
+  stdio: 'inherit',
+  env: { ...process.env, HARDEN_PARTIAL: chosen ? '1' : '' },
+});
 process.exit(tests.status || written.status || 0);

@@ -5,7 +5,11 @@ import { missed, ORDER, readSections, report } from './report';
 
 const [dir, out] = process.argv.slice(2);
 const sections = readSections(dir);
-const absent = ORDER.filter((id) => !sections.some((section) => section.id === id));
+// A run of chosen sections (HARDEN_PARTIAL=1) does not miss the others.
+const absent =
+  process.env.HARDEN_PARTIAL === '1'
+    ? []
+    : ORDER.filter((id) => !sections.some((section) => section.id === id));
 const text = report(sections, absent);
 if (out) {
   mkdirSync(dirname(out), { recursive: true });
