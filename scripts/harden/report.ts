@@ -37,7 +37,7 @@ export function report(sections: readonly Stored[], absent: readonly string[] = 
   const lines = [
     '# Hardening results',
     '',
-    `Written by \`npm run harden\`. ${sections.length} sections; ` +
+    `Written by \`npm run harden\`. ${sections.length} section${sections.length === 1 ? '' : 's'}; ` +
       (misses.length ? `**${misses.length} goals missed**.` : 'every goal met.'),
     '',
   ];
