@@ -71,6 +71,29 @@ export function readStore(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Every entry of the app's store as it is (for a store of JSON-shaped values, as the app writes them). */
+export function readAllStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+    STORE,
+  );
+}
+
 /** Switches the simulated phone on for the next load of the app. */
 export async function simulatePhone(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
   await page.addInitScript((value) => {

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { accountButton, logInThroughMenu, waitForToasts } from '../../e2e/account-helpers';
-import { knob, readStore, simulatePhone, STORE, waitForHome } from '../../e2e/app';
+import { knob, readAllStore, readStore, simulatePhone, waitForHome } from '../../e2e/app';
 import { article, catalog, detail, pushArticle, waitForArticle } from '../../e2e/article-helpers';
 import { newsFeed, openHome, openMenu, menuSettles, postRows } from '../../e2e/feed-helpers';
 import { launchBrowser, phoneContext } from '../../e2e/phone';
@@ -642,24 +642,8 @@ describe('secrets and addresses', () => {
       if (holds(JSON.stringify(call))) breaches.tokenLeaks.push(`phone: ${call.facility}.${call.method}`);
 
     // Every key of the store, and whatever else the page keeps.
-    const kept = await page.evaluate(
-      (name) =>
-        new Promise<[string, string][]>((resolve, reject) => {
-          const open = indexedDB.open(name);
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
-            const keys = store.getAllKeys();
-            const values = store.getAll();
-            values.onsuccess = () => {
-              db.close();
-              resolve(keys.result.map((key, at) => [String(key), JSON.stringify(values.result[at]) ?? '']));
-            };
-            values.onerror = () => reject(values.error);
-          };
-        }),
-      STORE,
+    const kept = Object.entries(await readAllStore(page)).map(
+      ([key, value]) => [key, JSON.stringify(value) ?? ''] as const,
     );
     expect(kept.map(([key]) => key)).toContain('login');
     for (const [key, value] of kept)

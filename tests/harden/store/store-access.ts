@@ -2,6 +2,8 @@
 import type { Page } from 'playwright-core';
 import { STORE } from '../../e2e/app';
 
+export { readAllStore as readAll } from '../../e2e/app';
+
 /** One stored value as a comparable print: a hash of its canonical form, and the start of that form. */
 export interface Print {
   hash: string;
@@ -57,29 +59,6 @@ export function snapshot(page: Page): Promise<Record<string, Print>> {
               prints[String(key)] = { hash: hash(text), peek: text.slice(0, 100) };
             });
             resolve(prints);
-          };
-          values.onerror = () => reject(values.error);
-        };
-      }),
-    STORE,
-  );
-}
-
-/** Every entry of the app's store as it is (for a store of JSON-shaped values, as the app writes them). */
-export function readAll(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
           };
           values.onerror = () => reject(values.error);
         };
