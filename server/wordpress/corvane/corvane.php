@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Plugin Name:       Corvane News App
  * Description:       The REST routes and settings that the Corvane news app reads from this site.

@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Runs when the plugin is deleted in wp-admin (never on deactivation): removes the plugin's
  * options, its term meta and, through `corvane_uninstall`, whatever each part of the plugin keeps

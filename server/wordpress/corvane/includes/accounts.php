@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Reader accounts from the app: registration (the reader is mailed a link to set a password),
  * password reset, logging out the other devices, and Facebook login.
@@ -64,7 +65,11 @@ function corvane_accounts_text(WP_REST_Request $request, string $name): string
 
 function corvane_registration_closed(): WP_Error
 {
-    return new WP_Error('users_can_not_register', __('User registration is currently not allowed.', 'corvane'), ['status' => 403]);
+    return new WP_Error(
+        'users_can_not_register',
+        __('User registration is currently not allowed.', 'corvane'),
+        ['status' => 403],
+    );
 }
 
 /**
@@ -74,7 +79,11 @@ function corvane_registration_closed(): WP_Error
  */
 function corvane_accounts_limit(string $bucket, string $account = ''): ?WP_Error
 {
-    $limits = (array) apply_filters('corvane_account_limits', ['address' => 10, 'account' => 3, 'window' => HOUR_IN_SECONDS], $bucket);
+    $limits = (array) apply_filters(
+        'corvane_account_limits',
+        ['address' => 10, 'account' => 3, 'window' => HOUR_IN_SECONDS],
+        $bucket,
+    );
     $window = max(1, (int) ($limits['window'] ?? HOUR_IN_SECONDS));
     $checks = [[$bucket . '_addr', corvane_client_ip(), max(1, (int) ($limits['address'] ?? 10))]];
     if ($account !== '') {
@@ -135,7 +144,10 @@ function corvane_accounts_register(WP_REST_Request $request): WP_REST_Response|W
     }
     $username = corvane_accounts_text($request, 'username');
     $email = corvane_accounts_text($request, 'email');
-    $missing = array_values(array_filter(['username', 'email'], static fn($n) => corvane_accounts_text($request, $n) === ''));
+    $missing = array_values(array_filter(
+        ['username', 'email'],
+        static fn($n) => corvane_accounts_text($request, $n) === '',
+    ));
     if ($missing) {
         return new WP_Error(
             'rest_missing_callback_param',
@@ -144,11 +156,16 @@ function corvane_accounts_register(WP_REST_Request $request): WP_REST_Response|W
         );
     }
     $illegal = array_map('strtolower', (array) apply_filters('illegal_user_logins', []));
-    if (sanitize_user($username, true) !== $username || !validate_username($username) || mb_strlen($username) > 60
-        || in_array(strtolower($username), $illegal, true)) {
+    if (
+        sanitize_user($username, true) !== $username || !validate_username($username) || mb_strlen($username) > 60
+        || in_array(strtolower($username), $illegal, true)
+    ) {
         return new WP_Error(
             'invalid_username',
-            __('This username is invalid because it uses illegal characters. Please enter a valid username.', 'corvane'),
+            __(
+                'This username is invalid because it uses illegal characters. Please enter a valid username.',
+                'corvane'
+            ),
             ['status' => 400],
         );
     }
@@ -156,10 +173,18 @@ function corvane_accounts_register(WP_REST_Request $request): WP_REST_Response|W
         return new WP_Error('invalid_email', __('The email address is not correct.', 'corvane'), ['status' => 400]);
     }
     if (username_exists($username)) {
-        return new WP_Error('username_exists', __('Sorry, that username already exists!', 'corvane'), ['status' => 400]);
+        return new WP_Error(
+            'username_exists',
+            __('Sorry, that username already exists!', 'corvane'),
+            ['status' => 400],
+        );
     }
     if (email_exists($email)) {
-        return new WP_Error('email_exists', __('Sorry, that email address is already used!', 'corvane'), ['status' => 400]);
+        return new WP_Error(
+            'email_exists',
+            __('Sorry, that email address is already used!', 'corvane'),
+            ['status' => 400],
+        );
     }
     $limited = corvane_accounts_limit('register');
     if ($limited) {
@@ -186,7 +211,11 @@ function corvane_accounts_password(WP_REST_Request $request): WP_REST_Response|W
 {
     $login = corvane_accounts_text($request, 'username');
     if ($login === '') {
-        return new WP_Error('empty_username', __('Please enter a username or email address.', 'corvane'), ['status' => 400]);
+        return new WP_Error(
+            'empty_username',
+            __('Please enter a username or email address.', 'corvane'),
+            ['status' => 400],
+        );
     }
     $user = corvane_find_account($login);
     if (!$user) {
@@ -237,15 +266,31 @@ function corvane_facebook_account(string $token): array|WP_Error
     if ($verified !== null) {
         return is_array($verified) || is_wp_error($verified)
             ? $verified
-            : new WP_Error('facebook_invalid_token', __('The Facebook access token is invalid.', 'corvane'), ['status' => 400]);
+            : new WP_Error(
+                'facebook_invalid_token',
+                __('The Facebook access token is invalid.', 'corvane'),
+                ['status' => 400],
+            );
     }
     $app_id = trim((string) corvane_setting('facebook_app_id', ''));
     $secret = trim((string) corvane_setting('facebook_app_secret', ''));
     if ($app_id === '' || $secret === '') {
-        return new WP_Error('facebook_login_disabled', __('Facebook login is not set up on this site.', 'corvane'), ['status' => 403]);
+        return new WP_Error(
+            'facebook_login_disabled',
+            __('Facebook login is not set up on this site.', 'corvane'),
+            ['status' => 403],
+        );
     }
-    $unverified = new WP_Error('facebook_unverified', __('The Facebook login could not be checked. Please try again later.', 'corvane'), ['status' => 400]);
-    $invalid = new WP_Error('facebook_invalid_token', __('The Facebook access token is invalid.', 'corvane'), ['status' => 400]);
+    $unverified = new WP_Error(
+        'facebook_unverified',
+        __('The Facebook login could not be checked. Please try again later.', 'corvane'),
+        ['status' => 400],
+    );
+    $invalid = new WP_Error(
+        'facebook_invalid_token',
+        __('The Facebook access token is invalid.', 'corvane'),
+        ['status' => 400],
+    );
 
     $debug = wp_remote_get(add_query_arg([
         'input_token' => rawurlencode($token),
@@ -270,8 +315,10 @@ function corvane_facebook_account(string $token): array|WP_Error
         return $unverified;
     }
     $profile = json_decode((string) wp_remote_retrieve_body($me), true);
-    if ((int) wp_remote_retrieve_response_code($me) !== 200 || !is_array($profile)
-        || (string) ($profile['id'] ?? '') !== (string) $data['user_id']) {
+    if (
+        (int) wp_remote_retrieve_response_code($me) !== 200 || !is_array($profile)
+        || (string) ($profile['id'] ?? '') !== (string) $data['user_id']
+    ) {
         return $invalid;
     }
     return $profile;
@@ -301,7 +348,11 @@ function corvane_facebook_user(array $account): WP_User|WP_Error
 {
     $facebook_id = (string) ($account['id'] ?? '');
     if ($facebook_id === '' || !ctype_digit($facebook_id)) {
-        return new WP_Error('facebook_invalid_token', __('The Facebook access token is invalid.', 'corvane'), ['status' => 400]);
+        return new WP_Error(
+            'facebook_invalid_token',
+            __('The Facebook access token is invalid.', 'corvane'),
+            ['status' => 400],
+        );
     }
     $linked = get_users([
         'meta_key' => CORVANE_FACEBOOK_META,
@@ -323,7 +374,11 @@ function corvane_facebook_user(array $account): WP_User|WP_Error
         if ($user) {
             // Staff accounts are never taken over by a Facebook login: they log in with their password.
             if (user_can($user, 'edit_posts')) {
-                return new WP_Error('email_exists', __('Sorry, that email address is already used!', 'corvane'), ['status' => 403]);
+                return new WP_Error(
+                    'email_exists',
+                    __('Sorry, that email address is already used!', 'corvane'),
+                    ['status' => 403],
+                );
             }
             update_user_meta($user->ID, CORVANE_FACEBOOK_META, $facebook_id);
             return $user;
@@ -341,7 +396,11 @@ function corvane_facebook_user(array $account): WP_User|WP_Error
     update_user_meta($user_id, CORVANE_FACEBOOK_META, $facebook_id);
     do_action('corvane_user_registered', $user_id, null);
     $user = get_userdata($user_id);
-    return $user ?: new WP_Error('facebook_invalid_token', __('The Facebook access token is invalid.', 'corvane'), ['status' => 400]);
+    return $user ?: new WP_Error(
+        'facebook_invalid_token',
+        __('The Facebook access token is invalid.', 'corvane'),
+        ['status' => 400],
+    );
 }
 
 function corvane_accounts_facebook(WP_REST_Request $request): WP_REST_Response|WP_Error
@@ -354,7 +413,11 @@ function corvane_accounts_facebook(WP_REST_Request $request): WP_REST_Response|W
     }
     if ($token === '' || strlen($token) > 4096 || preg_match('/^[A-Za-z0-9._|-]+$/', $token) !== 1) {
         corvane_limit_count('facebook_addr', $address, $limits['window']);
-        return new WP_Error('facebook_invalid_token', __('The Facebook access token is invalid.', 'corvane'), ['status' => 400]);
+        return new WP_Error(
+            'facebook_invalid_token',
+            __('The Facebook access token is invalid.', 'corvane'),
+            ['status' => 400],
+        );
     }
     $account = corvane_facebook_account($token);
     if (is_wp_error($account)) {

@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Caching: the rarely changing lists come from WordPress's object cache (a persistent one when the
  * site has it), and the answers of the app routes tell page caches and CDNs how long they may keep
@@ -57,20 +58,22 @@ function corvane_cached(string $name, array $depends, callable $build, int $ttl 
 }
 
 // What editors do to categories, pages, pictures and the settings changes the cached lists.
-foreach ([
-    'created_category',
-    'edited_category',
-    'delete_category',
-    'save_post_page',
-    'deleted_post',
-    'trashed_post',
-    'untrashed_post',
-    'delete_attachment',
-    'update_option_corvane_settings',
-    'add_option_corvane_settings',
-    'update_option_corvane_config',
-    'corvane_lists_changed',
-] as $corvane_hook) {
+foreach (
+    [
+        'created_category',
+        'edited_category',
+        'delete_category',
+        'save_post_page',
+        'deleted_post',
+        'trashed_post',
+        'untrashed_post',
+        'delete_attachment',
+        'update_option_corvane_settings',
+        'add_option_corvane_settings',
+        'update_option_corvane_config',
+        'corvane_lists_changed',
+    ] as $corvane_hook
+) {
     add_action($corvane_hook, 'corvane_cache_bump', 10, 0);
 }
 unset($corvane_hook);

@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Comment threads for the app, one level at a time: `GET wp/v2/m_comments/<post id>?parent=&page=`
  * lists the approved replies to `parent` (0: the post itself), newest first. Comments are posted
@@ -122,7 +123,10 @@ function corvane_comments_list(WP_REST_Request $request): WP_REST_Response|WP_Er
         'update_comment_meta_cache' => false,
     ]);
     $comments = array_values(array_filter((array) $comments, static fn($c) => $c instanceof WP_Comment));
-    $with_replies = corvane_comments_with_replies(array_map(static fn(WP_Comment $c) => (int) $c->comment_ID, $comments));
+    $with_replies = corvane_comments_with_replies(array_map(
+        static fn(WP_Comment $c) => (int) $c->comment_ID,
+        $comments,
+    ));
 
     $response = new WP_REST_Response(array_map(
         static fn(WP_Comment $c) => corvane_comments_record($c, $with_replies),

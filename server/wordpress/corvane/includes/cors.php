@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Cross-origin requests to the REST API: only the app's origins (the `cors_origins` setting) may
  * read the answers, with credentials. WordPress itself echoes any Origin back with credentials
@@ -46,7 +47,8 @@ function corvane_cors_origins(): array
 /** The request's Origin when it is one of the app's, else ''. */
 function corvane_cors_allowed_origin(): string
 {
-    $origin = isset($_SERVER['HTTP_ORIGIN']) && is_string($_SERVER['HTTP_ORIGIN']) ? trim(wp_unslash($_SERVER['HTTP_ORIGIN'])) : '';
+    $origin = isset($_SERVER['HTTP_ORIGIN']) && is_string($_SERVER['HTTP_ORIGIN'])
+        ? trim(wp_unslash($_SERVER['HTTP_ORIGIN'])) : '';
     if ($origin === '' || $origin === 'null') {
         return '';
     }
@@ -64,8 +66,16 @@ function corvane_cors_send_headers(mixed $served): mixed
     $origin = corvane_cors_allowed_origin();
     if ($origin === '') {
         // WordPress has already announced its allowed and exposed headers: take them back.
-        foreach (['Access-Control-Allow-Origin', 'Access-Control-Allow-Credentials', 'Access-Control-Allow-Methods',
-            'Access-Control-Allow-Headers', 'Access-Control-Expose-Headers', 'Access-Control-Max-Age'] as $name) {
+        foreach (
+            [
+                'Access-Control-Allow-Origin',
+                'Access-Control-Allow-Credentials',
+                'Access-Control-Allow-Methods',
+                'Access-Control-Allow-Headers',
+                'Access-Control-Expose-Headers',
+                'Access-Control-Max-Age',
+            ] as $name
+        ) {
             header_remove($name);
         }
         return $served;

@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Shopping coupons shown below the app's articles: the `corvane_coupon` post type (edited in
  * wp-admin, never public on the site) and `GET wp/v2/m_coupon`, the list of published coupons,
@@ -79,7 +80,8 @@ function corvane_coupon_register(): void
             'single' => true,
             'show_in_rest' => false,
             'sanitize_callback' => static fn($value) => corvane_coupon_sanitize($kind, $value),
-            'auth_callback' => static fn($allowed, $meta_key, $post_id) => current_user_can('edit_post', (int) $post_id),
+            'auth_callback' => static fn($allowed, $meta_key, $post_id)
+                => current_user_can('edit_post', (int) $post_id),
         ]);
     }
 }
@@ -89,7 +91,14 @@ add_action('init', 'corvane_coupon_register');
 
 function corvane_coupon_add_meta_box(): void
 {
-    add_meta_box('corvane-coupon-fields', __('Coupon', 'corvane'), 'corvane_coupon_meta_box', CORVANE_COUPON_TYPE, 'normal', 'high');
+    add_meta_box(
+        'corvane-coupon-fields',
+        __('Coupon', 'corvane'),
+        'corvane_coupon_meta_box',
+        CORVANE_COUPON_TYPE,
+        'normal',
+        'high',
+    );
 }
 
 function corvane_coupon_meta_box(WP_Post $post): void
@@ -101,7 +110,8 @@ function corvane_coupon_meta_box(WP_Post $post): void
         $value = (string) get_post_meta($post->ID, $key, true);
         echo '<tr><th scope="row"><label for="' . esc_attr($id) . '">' . esc_html($label) . '</label></th><td>';
         if ($kind === 'html') {
-            echo '<textarea class="large-text" rows="5" id="' . esc_attr($id) . '" name="corvane_coupon[' . esc_attr($key) . ']">'
+            echo '<textarea class="large-text" rows="5" id="' . esc_attr($id)
+                . '" name="corvane_coupon[' . esc_attr($key) . ']">'
                 . esc_textarea($value) . '</textarea>';
         } else {
             echo '<input class="regular-text" type="' . ($kind === 'url' ? 'url' : 'text') . '" id="' . esc_attr($id)
@@ -115,7 +125,11 @@ function corvane_coupon_meta_box(WP_Post $post): void
 /** Saves the meta box: only with its nonce, for a user who may edit this coupon. */
 function corvane_coupon_save(int $post_id, WP_Post $post): void
 {
-    if ((defined('DOING_AUTOSAVE') && DOING_AUTOSAVE) || wp_is_post_revision($post_id) || wp_is_post_autosave($post_id)) {
+    if (
+        (defined('DOING_AUTOSAVE') && DOING_AUTOSAVE)
+        || wp_is_post_revision($post_id)
+        || wp_is_post_autosave($post_id)
+    ) {
         return;
     }
     $nonce = isset($_POST['corvane_coupon_nonce']) && is_string($_POST['corvane_coupon_nonce'])
@@ -123,7 +137,8 @@ function corvane_coupon_save(int $post_id, WP_Post $post): void
     if ($nonce === '' || !wp_verify_nonce($nonce, 'corvane_coupon_save') || !current_user_can('edit_post', $post_id)) {
         return;
     }
-    $given = isset($_POST['corvane_coupon']) && is_array($_POST['corvane_coupon']) ? wp_unslash($_POST['corvane_coupon']) : [];
+    $given = isset($_POST['corvane_coupon']) && is_array($_POST['corvane_coupon'])
+        ? wp_unslash($_POST['corvane_coupon']) : [];
     foreach (corvane_coupon_fields() as $key => [, $kind]) {
         $value = corvane_coupon_sanitize($kind, $given[$key] ?? '');
         if ($value === '') {

@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Pages the app loads in frames and in its in-app browser, served below the REST root as HTML:
  *
@@ -50,7 +51,8 @@ add_action('rest_api_init', 'corvane_embed_register_routes');
 /** The address given after "url=", taken from the raw query because the app does not encode it. */
 function corvane_embed_address(): string
 {
-    $query = isset($_SERVER['QUERY_STRING']) && is_string($_SERVER['QUERY_STRING']) ? wp_unslash($_SERVER['QUERY_STRING']) : '';
+    $query = isset($_SERVER['QUERY_STRING']) && is_string($_SERVER['QUERY_STRING'])
+        ? wp_unslash($_SERVER['QUERY_STRING']) : '';
     if (preg_match('/(?:^|&)url=(.*)$/s', $query, $match) === 1) {
         // Taken as it came, escapes included ("?ref_src=twsrc%5Etfw"), unless the whole address
         // was encoded by a caller that does encode it.
@@ -71,7 +73,8 @@ function corvane_embed_address_ok(string $address, array $hosts): bool
     if (!is_array($parts) || !in_array(strtolower((string) ($parts['scheme'] ?? '')), ['http', 'https'], true)) {
         return false;
     }
-    return in_array(strtolower((string) ($parts['host'] ?? '')), $hosts, true) && !isset($parts['user']) && !isset($parts['pass']);
+    return in_array(strtolower((string) ($parts['host'] ?? '')), $hosts, true)
+        && !isset($parts['user']) && !isset($parts['pass']);
 }
 
 /** The embed page of one network, or the error for an address that is not one of its posts. */
@@ -80,7 +83,11 @@ function corvane_embed_page(string $network): WP_REST_Response|WP_Error
     $info = corvane_embed_networks()[$network];
     $address = corvane_embed_address();
     if ($address === '') {
-        return new WP_Error('rest_missing_callback_param', __('Missing parameter(s): url', 'corvane'), ['status' => 400, 'params' => ['url']]);
+        return new WP_Error(
+            'rest_missing_callback_param',
+            __('Missing parameter(s): url', 'corvane'),
+            ['status' => 400, 'params' => ['url']],
+        );
     }
     if (!corvane_embed_address_ok($address, $info['hosts'])) {
         return new WP_Error('rest_invalid_param', __('Invalid parameter(s): url', 'corvane'), [
@@ -93,12 +100,18 @@ function corvane_embed_page(string $network): WP_REST_Response|WP_Error
     $text = esc_html($address);
     if ($network === 'instagram') {
         $embed = '<blockquote class="instagram-media" data-instgrm-captioned data-instgrm-permalink="' . $link
-            . '" data-instgrm-version="14"><a href="' . $link . '" target="_blank" rel="noopener">' . $text . '</a></blockquote>';
+            . '" data-instgrm-version="14"><a href="' . $link . '" target="_blank" rel="noopener">'
+            . $text . '</a></blockquote>';
     } else {
-        $embed = '<blockquote class="twitter-tweet" data-dnt="true"><a href="' . $link . '">' . $text . '</a></blockquote>';
+        $embed = '<blockquote class="twitter-tweet" data-dnt="true"><a href="' . $link . '">'
+            . $text . '</a></blockquote>';
     }
-    $script = '<script async src="' . esc_url($info['script']) . '" charset="utf-8" nonce="' . esc_attr($nonce) . '"></script>';
-    return corvane_html_response(corvane_embed_document($info['title'], '<div id="corvane-embed">' . $embed . '</div>' . $script, $nonce), $nonce);
+    $script = '<script async src="' . esc_url($info['script']) . '" charset="utf-8" nonce="'
+        . esc_attr($nonce) . '"></script>';
+    return corvane_html_response(
+        corvane_embed_document($info['title'], '<div id="corvane-embed">' . $embed . '</div>' . $script, $nonce),
+        $nonce,
+    );
 }
 
 /** A one-request nonce for the page's scripts. */
@@ -110,7 +123,8 @@ function corvane_embed_nonce(): string
 /** The whole page: the embed, then the script that reports its height. */
 function corvane_embed_document(string $title, string $body, string $nonce): string
 {
-    $measure = <<<'JS'
+    $watched = '{ attributes: true, childList: true, subtree: true }';
+    $measure = <<<JS
 (function () {
   var box = document.getElementById('corvane-embed'), last = -1;
   function report() {
@@ -120,7 +134,7 @@ function corvane_embed_document(string $title, string $body, string $nonce): str
     window.parent.postMessage(JSON.stringify({ type: 'MEASURE', details: { height: height } }), '*');
   }
   if (window.ResizeObserver) new ResizeObserver(report).observe(box);
-  if (window.MutationObserver) new MutationObserver(report).observe(box, { attributes: true, childList: true, subtree: true });
+  if (window.MutationObserver) new MutationObserver(report).observe(box, {$watched});
   window.addEventListener('load', report);
   window.addEventListener('resize', report);
   report();
@@ -176,8 +190,10 @@ add_filter('rest_pre_serve_request', 'corvane_html_serve', 20, 3);
 /** Field filtering (`_fields`) does not apply to a page. */
 function corvane_html_keep_whole(mixed $response, mixed $server, mixed $request): mixed
 {
-    if ($response instanceof WP_HTTP_Response && !empty($response->get_headers()['X-Corvane-Html'])
-        && $request instanceof WP_REST_Request) {
+    if (
+        $response instanceof WP_HTTP_Response && !empty($response->get_headers()['X-Corvane-Html'])
+        && $request instanceof WP_REST_Request
+    ) {
         $request->set_param('_fields', null);
     }
     return $response;
@@ -192,7 +208,10 @@ function corvane_captcha_dispatch(mixed $result, mixed $server, mixed $request):
     if ($result !== null || !$request instanceof WP_REST_Request) {
         return $result;
     }
-    if (!in_array($request->get_method(), ['GET', 'HEAD'], true) || untrailingslashit($request->get_route()) !== '/corvane') {
+    if (
+        !in_array($request->get_method(), ['GET', 'HEAD'], true)
+        || untrailingslashit($request->get_route()) !== '/corvane'
+    ) {
         return $result;
     }
     $name = esc_html(wp_strip_all_tags((string) get_bloginfo('name')));

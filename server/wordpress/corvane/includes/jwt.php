@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Token login for the app: `POST jwt-auth/v1/token` answers a Login record whose bearer token
  * (HS256) belongs to a WordPress login session, and requests carrying
@@ -242,7 +243,11 @@ function corvane_jwt_bearer(bool $reset = false): ?array
     }
     if (preg_match('/^Bearer\s+(\S+)$/i', $header, $match) !== 1 || strlen($match[1]) > 8192) {
         return $outcome = [
-            'error' => new WP_Error('jwt_auth_bad_auth_header', __('Authorization header malformed.', 'corvane'), ['status' => 403]),
+            'error' => new WP_Error(
+                'jwt_auth_bad_auth_header',
+                __('Authorization header malformed.', 'corvane'),
+                ['status' => 403],
+            ),
             'ours' => false,
         ];
     }
@@ -254,7 +259,11 @@ function corvane_jwt_bearer(bool $reset = false): ?array
     $user = $user_id > 0 ? get_userdata($user_id) : false;
     if (!$user || !WP_Session_Tokens::get_instance($user_id)->verify($claims['sid'])) {
         return $outcome = [
-            'error' => new WP_Error('jwt_auth_invalid_token', __('The login session has ended.', 'corvane'), ['status' => 403]),
+            'error' => new WP_Error(
+                'jwt_auth_invalid_token',
+                __('The login session has ended.', 'corvane'),
+                ['status' => 403],
+            ),
             'ours' => true,
         ];
     }
@@ -400,7 +409,10 @@ function corvane_limit_error(int $window): WP_Error
 /** Failed logins allowed per account and per address, and the window they are counted over. */
 function corvane_login_limits(): array
 {
-    $limits = (array) apply_filters('corvane_login_limits', ['user' => 5, 'address' => 20, 'window' => 15 * MINUTE_IN_SECONDS]);
+    $limits = (array) apply_filters(
+        'corvane_login_limits',
+        ['user' => 5, 'address' => 20, 'window' => 15 * MINUTE_IN_SECONDS],
+    );
     return [
         'user' => max(1, (int) ($limits['user'] ?? 5)),
         'address' => max(1, (int) ($limits['address'] ?? 20)),
@@ -479,10 +491,17 @@ function corvane_login_limited(array $limits): WP_REST_Response
 }
 
 /** The login itself, checked against the limits and counted, while their locks are held. */
-function corvane_jwt_token_checked(string $username, string $password, array $limits, string $subject, string $address): WP_REST_Response|WP_Error
-{
-    if (corvane_limit_reached('login_addr', $address, $limits['address'])
-        || ($subject !== '' && corvane_limit_reached('login_user', $subject, $limits['user']))) {
+function corvane_jwt_token_checked(
+    string $username,
+    string $password,
+    array $limits,
+    string $subject,
+    string $address
+): WP_REST_Response|WP_Error {
+    if (
+        corvane_limit_reached('login_addr', $address, $limits['address'])
+        || ($subject !== '' && corvane_limit_reached('login_user', $subject, $limits['user']))
+    ) {
         return corvane_login_limited($limits);
     }
 

@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Addresses the app meets: `m_tools/deeplinks` turns the site's own post, page and category
  * addresses into what the app opens; `m_tools/final_url` gives the full-size address of one of the
@@ -39,10 +40,14 @@ function corvane_own_address(string $url): ?array
     $home = wp_parse_url(home_url('/'));
     if (str_starts_with($url, '/') && !str_starts_with($url, '//')) {
         // An address on this host without scheme and host.
-        $url = ($home['scheme'] ?? 'http') . '://' . ($home['host'] ?? '') . (isset($home['port']) ? ':' . $home['port'] : '') . $url;
+        $url = ($home['scheme'] ?? 'http') . '://' . ($home['host'] ?? '')
+            . (isset($home['port']) ? ':' . $home['port'] : '') . $url;
     }
     $parts = wp_parse_url($url);
-    if (!is_array($parts) || !isset($parts['host']) || !in_array(strtolower((string) ($parts['scheme'] ?? '')), ['http', 'https'], true)) {
+    if (
+        !is_array($parts) || !isset($parts['host'])
+        || !in_array(strtolower((string) ($parts['scheme'] ?? '')), ['http', 'https'], true)
+    ) {
         return null;
     }
     if (!is_array($home) || corvane_address_origin($parts) !== corvane_address_origin($home)) {
@@ -80,7 +85,11 @@ function corvane_category_from_address(array $address): ?WP_Term
         // With "index.php" in the permalinks the addresses carry it too.
         $relative = (string) preg_replace('#^index\.php/#', '', $relative);
         if (str_starts_with($relative . '/', $base . '/')) {
-            $path = (string) preg_replace('#/(page/\d+|feed(/[a-z0-9_-]+)?|(rss2?|rdf|atom))$#i', '', substr($relative, strlen($base) + 1));
+            $path = (string) preg_replace(
+                '#/(page/\d+|feed(/[a-z0-9_-]+)?|(rss2?|rdf|atom))$#i',
+                '',
+                substr($relative, strlen($base) + 1),
+            );
         }
     }
     if ($path === null || trim($path, '/') === '') {
@@ -112,7 +121,10 @@ function corvane_resolve_link(string $url): ?array
     }
     $id = url_to_postid($address['url']);
     $post = $id > 0 ? get_post($id) : null;
-    if (!$post instanceof WP_Post || $post->post_status !== 'publish' || !in_array($post->post_type, ['post', 'page'], true)) {
+    if (
+        !$post instanceof WP_Post || $post->post_status !== 'publish'
+        || !in_array($post->post_type, ['post', 'page'], true)
+    ) {
         return null;
     }
     return ['type' => $post->post_type, 'id' => (int) $post->ID];
@@ -177,7 +189,10 @@ function corvane_register_link_routes(): void
     ]);
     register_rest_route('wp/v2', '/m_tools/final_url', [
         'methods' => WP_REST_Server::READABLE,
-        'callback' => static fn (WP_REST_Request $request): WP_REST_Response => new WP_REST_Response(corvane_final_url((string) $request->get_param('url')), 200),
+        'callback' => static fn (WP_REST_Request $request): WP_REST_Response => new WP_REST_Response(
+            corvane_final_url((string) $request->get_param('url')),
+            200,
+        ),
         'permission_callback' => '__return_true',
         'args' => $url_arg,
     ]);

@@ -1,4 +1,5 @@
 <?php
+
 /**
  * The lists that change rarely: the menu pages (`m_pages`) and the categories (`m_categories`),
  * each category with its picture, which editors choose on the category screens of wp-admin.
@@ -36,7 +37,10 @@ function corvane_category_record(WP_Term $term): array
         'parent' => (int) $term->parent,
         'count' => (int) $term->count,
         'link' => is_wp_error($link) ? '' : $link,
-        'image' => corvane_attachment_url((int) get_term_meta($term->term_id, CORVANE_CATEGORY_IMAGE_META, true), 'medium_large'),
+        'image' => corvane_attachment_url(
+            (int) get_term_meta($term->term_id, CORVANE_CATEGORY_IMAGE_META, true),
+            'medium_large'
+        ),
     ];
 }
 
@@ -47,34 +51,41 @@ function corvane_category_record(WP_Term $term): array
  */
 function corvane_category_records(?int $parent = null): array
 {
-    return corvane_cached('categories:' . ($parent === null ? 'all' : (string) $parent), ['terms'], static function () use ($parent): array {
-        $args = [
-            'taxonomy' => 'category',
-            'hide_empty' => false,
-            'orderby' => 'name',
-            'order' => 'ASC',
-            'update_term_meta_cache' => true,
-        ];
-        if ($parent !== null) {
-            $args['parent'] = $parent;
-        }
-        $terms = get_terms((array) apply_filters('corvane_categories_query', $args, $parent));
-        if (is_wp_error($terms)) {
-            return [];
-        }
-        // One query for all the pictures instead of one per category.
-        $pictures = [];
-        foreach ($terms as $term) {
-            $picture = (int) get_term_meta($term->term_id, CORVANE_CATEGORY_IMAGE_META, true);
-            if ($picture > 0) {
-                $pictures[] = $picture;
+    return corvane_cached(
+        'categories:' . ($parent === null ? 'all' : (string) $parent),
+        ['terms'],
+        static function () use ($parent): array {
+            $args = [
+                'taxonomy' => 'category',
+                'hide_empty' => false,
+                'orderby' => 'name',
+                'order' => 'ASC',
+                'update_term_meta_cache' => true,
+            ];
+            if ($parent !== null) {
+                $args['parent'] = $parent;
             }
+            $terms = get_terms((array) apply_filters('corvane_categories_query', $args, $parent));
+            if (is_wp_error($terms)) {
+                return [];
+            }
+            // One query for all the pictures instead of one per category.
+            $pictures = [];
+            foreach ($terms as $term) {
+                $picture = (int) get_term_meta($term->term_id, CORVANE_CATEGORY_IMAGE_META, true);
+                if ($picture > 0) {
+                    $pictures[] = $picture;
+                }
+            }
+            if ($pictures) {
+                _prime_post_caches(array_unique($pictures), false, true);
+            }
+            return array_values(array_map(
+                'corvane_category_record',
+                array_filter($terms, static fn ($t) => $t instanceof WP_Term)
+            ));
         }
-        if ($pictures) {
-            _prime_post_caches(array_unique($pictures), false, true);
-        }
-        return array_values(array_map('corvane_category_record', array_filter($terms, static fn ($t) => $t instanceof WP_Term)));
-    });
+    );
 }
 
 /**
@@ -93,7 +104,10 @@ function corvane_menu_page_records(): array
         $pages = [];
         foreach ($ids as $id) {
             $page = get_post($id);
-            if (!$page instanceof WP_Post || $page->post_type !== 'page' || $page->post_status !== 'publish' || $page->post_password !== '') {
+            if (
+                !$page instanceof WP_Post || $page->post_type !== 'page'
+                || $page->post_status !== 'publish' || $page->post_password !== ''
+            ) {
                 continue;
             }
             $pages[] = [
@@ -119,7 +133,9 @@ function corvane_register_list_routes(): void
         'methods' => WP_REST_Server::READABLE,
         'callback' => static function (WP_REST_Request $request) {
             $parent = $request->get_param('parent');
-            return rest_ensure_response(corvane_category_records($parent === null || $parent === '' ? null : (int) $parent));
+            return rest_ensure_response(
+                corvane_category_records($parent === null || $parent === '' ? null : (int) $parent)
+            );
         },
         'permission_callback' => '__return_true',
         'args' => [
@@ -139,22 +155,38 @@ add_action('rest_api_init', 'corvane_register_list_routes');
 function corvane_category_image_control(int $attachment_id): void
 {
     wp_nonce_field('corvane_category_image', 'corvane_category_image_nonce');
-    $preview = $attachment_id > 0 ? wp_get_attachment_image($attachment_id, 'thumbnail', false, ['style' => 'max-width:150px;height:auto;display:block;margin-bottom:6px']) : '';
+    $preview = $attachment_id > 0
+        ? wp_get_attachment_image(
+            $attachment_id,
+            'thumbnail',
+            false,
+            ['style' => 'max-width:150px;height:auto;display:block;margin-bottom:6px']
+        )
+        : '';
     echo '<div class="corvane-category-image">';
     echo '<div class="corvane-category-image-preview">' . wp_kses_post($preview) . '</div>';
     printf(
-        '<input type="number" min="0" step="1" class="small-text" id="corvane_image" name="corvane_image" value="%s" /> ',
+        '<input type="number" min="0" step="1" class="small-text" id="corvane_image" name="corvane_image"'
+        . ' value="%s" /> ',
         esc_attr($attachment_id > 0 ? (string) $attachment_id : '')
     );
-    echo '<button type="button" class="button corvane-category-image-pick">' . esc_html__('Choose a picture', 'corvane') . '</button> ';
-    echo '<button type="button" class="button-link corvane-category-image-clear">' . esc_html__('Remove', 'corvane') . '</button>';
-    echo '<p class="description">' . esc_html__('The picture of the category in the app: an image of the media library (its attachment id).', 'corvane') . '</p>';
+    echo '<button type="button" class="button corvane-category-image-pick">'
+        . esc_html__('Choose a picture', 'corvane') . '</button> ';
+    echo '<button type="button" class="button-link corvane-category-image-clear">'
+        . esc_html__('Remove', 'corvane') . '</button>';
+    echo '<p class="description">'
+        . esc_html__(
+            'The picture of the category in the app: an image of the media library (its attachment id).',
+            'corvane'
+        )
+        . '</p>';
     echo '</div>';
 }
 
 function corvane_category_add_field(): void
 {
-    echo '<div class="form-field term-corvane-image-wrap"><label for="corvane_image">' . esc_html__('App picture', 'corvane') . '</label>';
+    echo '<div class="form-field term-corvane-image-wrap"><label for="corvane_image">'
+        . esc_html__('App picture', 'corvane') . '</label>';
     corvane_category_image_control(0);
     echo '</div>';
 }
@@ -162,7 +194,8 @@ add_action('category_add_form_fields', 'corvane_category_add_field');
 
 function corvane_category_edit_field(WP_Term $term): void
 {
-    echo '<tr class="form-field term-corvane-image-wrap"><th scope="row"><label for="corvane_image">' . esc_html__('App picture', 'corvane') . '</label></th><td>';
+    echo '<tr class="form-field term-corvane-image-wrap"><th scope="row"><label for="corvane_image">'
+        . esc_html__('App picture', 'corvane') . '</label></th><td>';
     corvane_category_image_control((int) get_term_meta($term->term_id, CORVANE_CATEGORY_IMAGE_META, true));
     echo '</td></tr>';
 }
@@ -203,6 +236,7 @@ function corvane_category_admin_assets(string $hook): void
     wp_enqueue_media();
     $title = wp_json_encode(__('Picture of the category', 'corvane'));
     $button = wp_json_encode(__('Use this picture', 'corvane'));
+    $thumb_css = "{ maxWidth: '150px', height: 'auto', display: 'block', marginBottom: '6px' }";
     $script = <<<JS
 (function ($) {
   $(document).on('click', '.corvane-category-image-pick', function (event) {
@@ -213,7 +247,7 @@ function corvane_category_admin_assets(string $hook): void
       var picked = frame.state().get('selection').first().toJSON();
       var url = picked.sizes && picked.sizes.thumbnail ? picked.sizes.thumbnail.url : picked.url;
       box.find('input[name="corvane_image"]').val(picked.id);
-      box.find('.corvane-category-image-preview').empty().append($('<img>', { src: url, alt: '' }).css({ maxWidth: '150px', height: 'auto', display: 'block', marginBottom: '6px' }));
+      box.find('.corvane-category-image-preview').empty().append($('<img>', { src: url, alt: '' }).css({$thumb_css}));
     });
     frame.open();
   });

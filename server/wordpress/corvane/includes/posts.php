@@ -1,4 +1,5 @@
 <?php
+
 /**
  * Posts for the app: the feed route `m_posts` (list form) and the members that the app reads on
  * WordPress's own `posts/` and `pages/` answers (full form).
@@ -79,12 +80,16 @@ function corvane_post_list_record(WP_Post $post): array
  * Checks a list of ids given as one id, ids joined by "," or repeated `name[]` pairs.
  * An empty text is an empty list.
  */
+// phpcs:ignore PSR12.Functions.ReturnTypeDeclaration, PSR12.Operators.OperatorSpacing -- PHP 8.2 "true" type
 function corvane_validate_id_list(mixed $value, WP_REST_Request $request, string $param): true|WP_Error
 {
     $items = is_array($value) ? $value : explode(',', is_scalar($value) ? (string) $value : "\0");
     if (count($items) > CORVANE_MAX_IDS) {
-        /* translators: 1: parameter name, 2: the largest number of ids */
-        return new WP_Error('rest_invalid_param', sprintf(__('%1$s must contain at most %2$d items.', 'corvane'), $param, CORVANE_MAX_IDS));
+        return new WP_Error(
+            'rest_invalid_param',
+            /* translators: 1: parameter name, 2: the largest number of ids */
+            sprintf(__('%1$s must contain at most %2$d items.', 'corvane'), $param, CORVANE_MAX_IDS),
+        );
     }
     foreach (array_values($items) as $index => $item) {
         $text = is_scalar($item) ? trim((string) $item) : "\0";
@@ -92,8 +97,11 @@ function corvane_validate_id_list(mixed $value, WP_REST_Request $request, string
             continue;
         }
         if (!preg_match('/^\d{1,10}$/', $text) || (int) $text > 2147483647) {
-            /* translators: 1: parameter name, 2: item position */
-            return new WP_Error('rest_invalid_param', sprintf(__('%1$s[%2$d] is not of type integer.', 'corvane'), $param, $index));
+            return new WP_Error(
+                'rest_invalid_param',
+                /* translators: 1: parameter name, 2: item position */
+                sprintf(__('%1$s[%2$d] is not of type integer.', 'corvane'), $param, $index),
+            );
         }
     }
     return true;
@@ -114,9 +122,13 @@ function corvane_sanitize_id_list(mixed $value): array
 }
 
 /** "true"/"1" or "false"/"0"; an empty text means no filter. */
+// phpcs:ignore PSR12.Functions.ReturnTypeDeclaration, PSR12.Operators.OperatorSpacing -- PHP 8.2 "true" type
 function corvane_validate_flag(mixed $value, WP_REST_Request $request, string $param): true|WP_Error
 {
-    if (is_bool($value) || (is_string($value) && in_array(strtolower(trim($value)), ['', 'true', 'false', '1', '0'], true))) {
+    if (
+        is_bool($value)
+        || (is_string($value) && in_array(strtolower(trim($value)), ['', 'true', 'false', '1', '0'], true))
+    ) {
         return true;
     }
     /* translators: %s: parameter name */
@@ -124,13 +136,17 @@ function corvane_validate_flag(mixed $value, WP_REST_Request $request, string $p
 }
 
 /** "play", "image", "standard" or an empty text (no filter). */
+// phpcs:ignore PSR12.Functions.ReturnTypeDeclaration, PSR12.Operators.OperatorSpacing -- PHP 8.2 "true" type
 function corvane_validate_format(mixed $value, WP_REST_Request $request, string $param): true|WP_Error
 {
     if (is_string($value) && in_array($value, ['', 'play', 'image', 'standard'], true)) {
         return true;
     }
-    /* translators: %s: parameter name */
-    return new WP_Error('rest_invalid_param', sprintf(__('%s is not one of play, image and standard.', 'corvane'), $param));
+    return new WP_Error(
+        'rest_invalid_param',
+        /* translators: %s: parameter name */
+        sprintf(__('%s is not one of play, image and standard.', 'corvane'), $param),
+    );
 }
 
 function corvane_posts_args(): array
@@ -144,7 +160,10 @@ function corvane_posts_args(): array
             'maximum' => 2147483647,
         ],
         'categories' => [
-            'description' => __('Only posts of these categories (or their sub-categories): one id or ids joined by ",".', 'corvane'),
+            'description' => __(
+                'Only posts of these categories (or their sub-categories): one id or ids joined by ",".',
+                'corvane'
+            ),
             'validate_callback' => 'corvane_validate_id_list',
             'sanitize_callback' => 'corvane_sanitize_id_list',
         ],
@@ -198,9 +217,18 @@ function corvane_posts_query_args(WP_REST_Request $request): ?array
     if ($format === 'play') {
         $args['tax_query'][] = ['taxonomy' => 'post_format', 'field' => 'slug', 'terms' => ['post-format-video']];
     } elseif ($format === 'image') {
-        $args['tax_query'][] = ['taxonomy' => 'post_format', 'field' => 'slug', 'terms' => ['post-format-gallery', 'post-format-image']];
+        $args['tax_query'][] = [
+            'taxonomy' => 'post_format',
+            'field' => 'slug',
+            'terms' => ['post-format-gallery', 'post-format-image'],
+        ];
     } elseif ($format === 'standard') {
-        $args['tax_query'][] = ['taxonomy' => 'post_format', 'field' => 'slug', 'terms' => $all_formats, 'operator' => 'NOT IN'];
+        $args['tax_query'][] = [
+            'taxonomy' => 'post_format',
+            'field' => 'slug',
+            'terms' => $all_formats,
+            'operator' => 'NOT IN',
+        ];
     }
     if (count($args['tax_query']) > 1) {
         $args['tax_query']['relation'] = 'AND';
@@ -241,7 +269,10 @@ function corvane_rest_posts(WP_REST_Request $request): WP_REST_Response
     }
     $query = new WP_Query($args);
     update_post_thumbnail_cache($query);
-    $items = array_map('corvane_post_list_record', array_filter($query->posts, static fn ($p) => $p instanceof WP_Post));
+    $items = array_map(
+        'corvane_post_list_record',
+        array_filter($query->posts, static fn ($p) => $p instanceof WP_Post),
+    );
 
     $total = (int) $query->found_posts;
     if (!$items && $args['paged'] > 1) {
@@ -332,23 +363,40 @@ function corvane_register_post_fields(): void
     $fields = [
         'featured_url' => [
             'get' => static fn (WP_Post $p) => corvane_attachment_url(corvane_featured_id($p), 'large'),
-            'schema' => ['type' => 'string', 'format' => 'uri', 'description' => __('Address of the featured picture (large), or "".', 'corvane')],
+            'schema' => [
+                'type' => 'string',
+                'format' => 'uri',
+                'description' => __('Address of the featured picture (large), or "".', 'corvane'),
+            ],
         ],
         'featured_square_url' => [
             'get' => static fn (WP_Post $p) => corvane_square_url(corvane_featured_id($p)),
-            'schema' => ['type' => 'string', 'description' => __('Address of the featured picture cut square, or "".', 'corvane')],
+            'schema' => [
+                'type' => 'string',
+                'description' => __('Address of the featured picture cut square, or "".', 'corvane'),
+            ],
         ],
         'm_categories' => [
             'get' => 'corvane_post_categories',
-            'schema' => ['type' => 'array', 'items' => ['type' => 'object'], 'description' => __('The categories of the post, with their pictures.', 'corvane')],
+            'schema' => [
+                'type' => 'array',
+                'items' => ['type' => 'object'],
+                'description' => __('The categories of the post, with their pictures.', 'corvane'),
+            ],
         ],
         'm_previous_post' => [
             'get' => static fn (WP_Post $p) => corvane_adjacent_post_id($p, true),
-            'schema' => ['type' => 'integer', 'description' => __('Id of the next older post, 0 when none.', 'corvane')],
+            'schema' => [
+                'type' => 'integer',
+                'description' => __('Id of the next older post, 0 when none.', 'corvane'),
+            ],
         ],
         'm_next_post' => [
             'get' => static fn (WP_Post $p) => corvane_adjacent_post_id($p, false),
-            'schema' => ['type' => 'integer', 'description' => __('Id of the next newer post, 0 when none.', 'corvane')],
+            'schema' => [
+                'type' => 'integer',
+                'description' => __('Id of the next newer post, 0 when none.', 'corvane'),
+            ],
         ],
     ];
     foreach ($fields as $name => $field) {
@@ -357,7 +405,9 @@ function corvane_register_post_fields(): void
             'get_callback' => static function (array $prepared) use ($get, $name) {
                 $post = corvane_rest_field_post($prepared);
                 if ($post === null) {
-                    return in_array($name, ['m_previous_post', 'm_next_post'], true) ? 0 : ($name === 'm_categories' ? [] : '');
+                    return in_array($name, ['m_previous_post', 'm_next_post'], true)
+                        ? 0
+                        : ($name === 'm_categories' ? [] : '');
                 }
                 return $get($post);
             },

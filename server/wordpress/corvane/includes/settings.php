@@ -1,4 +1,5 @@
 <?php
+
 /**
  * The app's configuration and the plugin's own settings: the two options, the settings page in
  * wp-admin, the `m_config` route and the maintenance switch.
@@ -80,7 +81,11 @@ function corvane_config_fields(): array
                 'root_endpoint' => [
                     'kind' => 'url',
                     'label' => __('REST root address', 'corvane'),
-                    'help' => __('Text, an absolute address. The base of every request the app sends. Leave empty to use this site\'s own REST root.', 'corvane'),
+                    'help' => __(
+                        'Text, an absolute address. The base of every request the app sends. '
+                        . 'Leave empty to use this site\'s own REST root.',
+                        'corvane'
+                    ),
                     'placeholder' => untrailingslashit(rest_url()),
                 ],
                 'request_timeout' => [
@@ -106,13 +111,22 @@ function corvane_config_fields(): array
                 'require_name_email' => [
                     'kind' => 'tristate',
                     'label' => __('Guests give a name and e-mail', 'corvane'),
-                    'help' => __('Boolean. Whether the guest comment form requires a name and an e-mail address. Default: as set under Settings › Discussion.', 'corvane'),
+                    'help' => __(
+                        'Boolean. Whether the guest comment form requires a name and an e-mail address. '
+                        . 'Default: as set under Settings › Discussion.',
+                        'corvane'
+                    ),
                 ],
                 'categoriesBrowser' => [
                     'kind' => 'ids',
                     'parent' => 'extended',
                     'label' => __('Categories opened in the browser', 'corvane'),
-                    'help' => __('Category ids, separated by commas. An article in any of them opens in the system browser instead of the app. Default: 135902.', 'corvane'),
+                    'help' => __(
+                        'Category ids, separated by commas. '
+                        . 'An article in any of them opens in the system browser instead of the app. '
+                        . 'Default: 135902.',
+                        'corvane'
+                    ),
                     'default' => [135902],
                 ],
             ],
@@ -120,16 +134,43 @@ function corvane_config_fields(): array
         'ads' => [
             'title' => __('Advertising', 'corvane'),
             'fields' => [
-                'android_banner' => ['kind' => 'text', 'label' => __('Android banner', 'corvane'), 'help' => $ad_unit . ' ' . __('Empty: no banner.', 'corvane')],
-                'ios_banner' => ['kind' => 'text', 'label' => __('iOS banner', 'corvane'), 'help' => $ad_unit . ' ' . __('Empty: no banner.', 'corvane')],
-                'android_interstitial' => ['kind' => 'text', 'label' => __('Android interstitial', 'corvane'), 'help' => $ad_unit . ' ' . __('Empty: no interstitial.', 'corvane')],
-                'ios_interstitial' => ['kind' => 'text', 'label' => __('iOS interstitial', 'corvane'), 'help' => $ad_unit . ' ' . __('Empty: no interstitial.', 'corvane')],
-                'android_rewards' => ['kind' => 'text', 'label' => __('Android rewarded video', 'corvane'), 'help' => $ad_unit . ' ' . __('Empty: no rewarded video.', 'corvane')],
-                'ios_rewards' => ['kind' => 'text', 'label' => __('iOS rewarded video', 'corvane'), 'help' => $ad_unit . ' ' . __('Empty: no rewarded video.', 'corvane')],
+                'android_banner' => [
+                    'kind' => 'text',
+                    'label' => __('Android banner', 'corvane'),
+                    'help' => $ad_unit . ' ' . __('Empty: no banner.', 'corvane'),
+                ],
+                'ios_banner' => [
+                    'kind' => 'text',
+                    'label' => __('iOS banner', 'corvane'),
+                    'help' => $ad_unit . ' ' . __('Empty: no banner.', 'corvane'),
+                ],
+                'android_interstitial' => [
+                    'kind' => 'text',
+                    'label' => __('Android interstitial', 'corvane'),
+                    'help' => $ad_unit . ' ' . __('Empty: no interstitial.', 'corvane'),
+                ],
+                'ios_interstitial' => [
+                    'kind' => 'text',
+                    'label' => __('iOS interstitial', 'corvane'),
+                    'help' => $ad_unit . ' ' . __('Empty: no interstitial.', 'corvane'),
+                ],
+                'android_rewards' => [
+                    'kind' => 'text',
+                    'label' => __('Android rewarded video', 'corvane'),
+                    'help' => $ad_unit . ' ' . __('Empty: no rewarded video.', 'corvane'),
+                ],
+                'ios_rewards' => [
+                    'kind' => 'text',
+                    'label' => __('iOS rewarded video', 'corvane'),
+                    'help' => $ad_unit . ' ' . __('Empty: no rewarded video.', 'corvane'),
+                ],
                 'ads_after' => [
                     'kind' => 'int',
                     'label' => __('Interstitial every … articles', 'corvane'),
-                    'help' => __('Number of articles read after which a new interstitial is loaded. Empty: no interstitial.', 'corvane'),
+                    'help' => __(
+                        'Number of articles read after which a new interstitial is loaded. Empty: no interstitial.',
+                        'corvane'
+                    ),
                     'min' => 0,
                     'max' => 1000,
                 ],
@@ -144,19 +185,55 @@ function corvane_config_fields(): array
         'services' => [
             'title' => __('Push and analytics', 'corvane'),
             'fields' => [
-                'onesignal_app_id' => ['kind' => 'text', 'label' => __('OneSignal app id', 'corvane'), 'help' => __('Text. Empty: push notifications are not started.', 'corvane')],
-                'google_analytics' => ['kind' => 'text', 'label' => __('Google Analytics tracker id', 'corvane'), 'help' => __('Text, such as UA-00000000-1. Empty: no tracking.', 'corvane')],
+                'onesignal_app_id' => [
+                    'kind' => 'text',
+                    'label' => __('OneSignal app id', 'corvane'),
+                    'help' => __('Text. Empty: push notifications are not started.', 'corvane'),
+                ],
+                'google_analytics' => [
+                    'kind' => 'text',
+                    'label' => __('Google Analytics tracker id', 'corvane'),
+                    'help' => __('Text, such as UA-00000000-1. Empty: no tracking.', 'corvane'),
+                ],
             ],
         ],
         'stores' => [
             'title' => __('App stores and sharing', 'corvane'),
             'fields' => [
-                'version' => ['kind' => 'version', 'label' => __('Newest Android version', 'corvane'), 'help' => __('Dotted version such as 2.1.0. Readers with an older version are offered the update. Empty: no check.', 'corvane')],
-                'version_ios' => ['kind' => 'version', 'label' => __('Newest iOS version', 'corvane'), 'help' => __('Dotted version such as 2.1.0. Empty: no check.', 'corvane')],
-                'apple_id' => ['kind' => 'text', 'label' => __('App Store id', 'corvane'), 'help' => __('The app\'s id in the App Store (digits).', 'corvane')],
-                'package' => ['kind' => 'text', 'label' => __('Google Play package', 'corvane'), 'help' => __('The app\'s package name in Google Play, such as com.example.news.', 'corvane')],
-                'share_ios' => ['kind' => 'textarea', 'label' => __('Share message (iOS)', 'corvane'), 'help' => __('Text offered by "Share the app" on iOS. Empty: an empty share.', 'corvane')],
-                'share_android' => ['kind' => 'textarea', 'label' => __('Share message (Android)', 'corvane'), 'help' => __('Text offered by "Share the app" on Android. Empty: an empty share.', 'corvane')],
+                'version' => [
+                    'kind' => 'version',
+                    'label' => __('Newest Android version', 'corvane'),
+                    'help' => __(
+                        'Dotted version such as 2.1.0. Readers with an older version are offered the update. '
+                        . 'Empty: no check.',
+                        'corvane'
+                    ),
+                ],
+                'version_ios' => [
+                    'kind' => 'version',
+                    'label' => __('Newest iOS version', 'corvane'),
+                    'help' => __('Dotted version such as 2.1.0. Empty: no check.', 'corvane'),
+                ],
+                'apple_id' => [
+                    'kind' => 'text',
+                    'label' => __('App Store id', 'corvane'),
+                    'help' => __('The app\'s id in the App Store (digits).', 'corvane'),
+                ],
+                'package' => [
+                    'kind' => 'text',
+                    'label' => __('Google Play package', 'corvane'),
+                    'help' => __('The app\'s package name in Google Play, such as com.example.news.', 'corvane'),
+                ],
+                'share_ios' => [
+                    'kind' => 'textarea',
+                    'label' => __('Share message (iOS)', 'corvane'),
+                    'help' => __('Text offered by "Share the app" on iOS. Empty: an empty share.', 'corvane'),
+                ],
+                'share_android' => [
+                    'kind' => 'textarea',
+                    'label' => __('Share message (Android)', 'corvane'),
+                    'help' => __('Text offered by "Share the app" on Android. Empty: an empty share.', 'corvane'),
+                ],
             ],
         ],
     ];
@@ -253,7 +330,12 @@ function corvane_sanitize_config(mixed $input): array
                     }
                     break;
                 case 'int':
-                    $value = corvane_int_or_null($raw, $field['min'] ?? 0, $field['max'] ?? PHP_INT_MAX, $field['label']);
+                    $value = corvane_int_or_null(
+                        $raw,
+                        $field['min'] ?? 0,
+                        $field['max'] ?? PHP_INT_MAX,
+                        $field['label']
+                    );
                     break;
                 case 'select':
                     $value = is_string($raw) && $raw !== '' && isset($field['choices'][$raw]) ? $raw : null;
@@ -262,8 +344,11 @@ function corvane_sanitize_config(mixed $input): array
                     if (is_string($raw) && trim($raw) !== '') {
                         $url = esc_url_raw(trim($raw), ['http', 'https']);
                         if ($url === '') {
-                            /* translators: %s: the setting's label */
-                            corvane_settings_error('corvane_url', sprintf(__('%s must be an http or https address.', 'corvane'), $field['label']));
+                            corvane_settings_error(
+                                'corvane_url',
+                                /* translators: %s: the setting's label */
+                                sprintf(__('%s must be an http or https address.', 'corvane'), $field['label'])
+                            );
                         }
                         $value = $url !== '' ? $url : null;
                     }
@@ -273,8 +358,11 @@ function corvane_sanitize_config(mixed $input): array
                         if (preg_match('/^\d+(\.\d+){0,3}$/', trim($raw))) {
                             $value = trim($raw);
                         } else {
-                            /* translators: %s: the setting's label */
-                            corvane_settings_error('corvane_version', sprintf(__('%s must be a dotted version such as 2.1.0.', 'corvane'), $field['label']));
+                            corvane_settings_error(
+                                'corvane_version',
+                                /* translators: %s: the setting's label */
+                                sprintf(__('%s must be a dotted version such as 2.1.0.', 'corvane'), $field['label'])
+                            );
                         }
                     }
                     break;
@@ -329,7 +417,9 @@ function corvane_sanitize_settings(mixed $input): array
 
     if (array_key_exists('cors_origins', $input)) {
         $raw = $input['cors_origins'];
-        $lines = is_array($raw) ? $raw : preg_split('/[\r\n,]+/', (string) (is_scalar($raw) ? $raw : ''), -1, PREG_SPLIT_NO_EMPTY);
+        $lines = is_array($raw)
+            ? $raw
+            : preg_split('/[\r\n,]+/', (string) (is_scalar($raw) ? $raw : ''), -1, PREG_SPLIT_NO_EMPTY);
         $origins = [];
         foreach ($lines ?: [] as $line) {
             $line = is_string($line) ? strtolower(rtrim(trim($line), '/')) : '';
@@ -337,8 +427,14 @@ function corvane_sanitize_settings(mixed $input): array
                 continue;
             }
             if (!preg_match('#^[a-z][a-z0-9+.-]*://[a-z0-9.-]+(:\d{1,5})?$#', $line)) {
-                /* translators: %s: the origin as typed */
-                corvane_settings_error('corvane_origin', sprintf(__('"%s" is not an origin (scheme://host[:port], no path); it was left out.', 'corvane'), $line));
+                corvane_settings_error(
+                    'corvane_origin',
+                    sprintf(
+                        /* translators: %s: the origin as typed */
+                        __('"%s" is not an origin (scheme://host[:port], no path); it was left out.', 'corvane'),
+                        $line
+                    )
+                );
                 continue;
             }
             if (!in_array($line, $origins, true)) {
@@ -350,7 +446,10 @@ function corvane_sanitize_settings(mixed $input): array
 
     $app_id = is_scalar($input['facebook_app_id'] ?? null) ? trim((string) $input['facebook_app_id']) : '';
     if ($app_id !== '' && !preg_match('/^\d{1,32}$/', $app_id)) {
-        corvane_settings_error('corvane_facebook', __('The Facebook app id is made of digits; it was not saved.', 'corvane'));
+        corvane_settings_error(
+            'corvane_facebook',
+            __('The Facebook app id is made of digits; it was not saved.', 'corvane')
+        );
         $app_id = (string) ($old['facebook_app_id'] ?? '');
     }
     $out['facebook_app_id'] = $app_id;
@@ -362,7 +461,10 @@ function corvane_sanitize_settings(mixed $input): array
     } elseif ($secret === '') {
         $secret = (string) ($old['facebook_app_secret'] ?? '');
     } elseif (!preg_match('/^[A-Za-z0-9]{8,128}$/', $secret)) {
-        corvane_settings_error('corvane_facebook_secret', __('The Facebook app secret is made of letters and digits; it was not saved.', 'corvane'));
+        corvane_settings_error(
+            'corvane_facebook_secret',
+            __('The Facebook app secret is made of letters and digits; it was not saved.', 'corvane')
+        );
         $secret = (string) ($old['facebook_app_secret'] ?? '');
     }
     $out['facebook_app_secret'] = $secret;
@@ -438,11 +540,16 @@ function corvane_is_own_route(string $route): bool
  */
 function corvane_fields_guard(mixed $response, WP_REST_Server $server, WP_REST_Request $request): mixed
 {
-    if (!$response instanceof WP_REST_Response || !isset($request['_fields']) || !corvane_is_own_route($request->get_route())) {
+    if (
+        !$response instanceof WP_REST_Response
+        || !isset($request['_fields'])
+        || !corvane_is_own_route($request->get_route())
+    ) {
         return $response;
     }
     $data = $response->get_data();
-    $records = is_array($data) && (!wp_is_numeric_array($data) || count(array_filter($data, 'is_array')) === count($data));
+    $records = is_array($data)
+        && (!wp_is_numeric_array($data) || count(array_filter($data, 'is_array')) === count($data));
     if (!$records) {
         $request->set_param('_fields', null);
     }
@@ -499,18 +606,41 @@ function corvane_admin_sections(): void
 {
     $page = CORVANE_SETTINGS_PAGE;
 
-    add_settings_section('corvane_maintenance', __('Maintenance', 'corvane'), static function (): void {
-        echo '<p>' . esc_html__('While maintenance is on, the app shows the text below at start and every other app route answers "maintenance".', 'corvane') . '</p>';
-    }, $page);
-    add_settings_field('corvane_maintenance_switch', __('Under maintenance', 'corvane'), 'corvane_render_setting_field', $page, 'corvane_maintenance', [
-        'key' => 'maintenance', 'kind' => 'bool', 'label_for' => 'corvane_settings_maintenance',
-        'help' => __('Boolean. Default: off.', 'corvane'),
-    ]);
-    add_settings_field('corvane_maintenance_text', __('Maintenance text', 'corvane'), 'corvane_render_setting_field', $page, 'corvane_maintenance', [
-        'key' => 'maintenance_text', 'kind' => 'textarea', 'label_for' => 'corvane_settings_maintenance_text',
-        'help' => __('Shown by the app. Empty: a standard text.', 'corvane'),
-        'placeholder' => corvane_default_maintenance_text(),
-    ]);
+    add_settings_section(
+        'corvane_maintenance',
+        __('Maintenance', 'corvane'),
+        static function (): void {
+            echo '<p>' . esc_html__(
+                'While maintenance is on, the app shows the text below at start '
+                . 'and every other app route answers "maintenance".',
+                'corvane'
+            ) . '</p>';
+        },
+        $page
+    );
+    add_settings_field(
+        'corvane_maintenance_switch',
+        __('Under maintenance', 'corvane'),
+        'corvane_render_setting_field',
+        $page,
+        'corvane_maintenance',
+        [
+            'key' => 'maintenance', 'kind' => 'bool', 'label_for' => 'corvane_settings_maintenance',
+            'help' => __('Boolean. Default: off.', 'corvane'),
+        ]
+    );
+    add_settings_field(
+        'corvane_maintenance_text',
+        __('Maintenance text', 'corvane'),
+        'corvane_render_setting_field',
+        $page,
+        'corvane_maintenance',
+        [
+            'key' => 'maintenance_text', 'kind' => 'textarea', 'label_for' => 'corvane_settings_maintenance_text',
+            'help' => __('Shown by the app. Empty: a standard text.', 'corvane'),
+            'placeholder' => corvane_default_maintenance_text(),
+        ]
+    );
 
     foreach (corvane_config_fields() as $id => $section) {
         add_settings_section('corvane_config_' . $id, $section['title'], '__return_false', $page);
@@ -527,31 +657,92 @@ function corvane_admin_sections(): void
     }
 
     add_settings_section('corvane_content', __('Lists', 'corvane'), '__return_false', $page);
-    add_settings_field('corvane_page_size', __('Posts per page', 'corvane'), 'corvane_render_setting_field', $page, 'corvane_content', [
-        'key' => 'page_size', 'kind' => 'int', 'min' => 1, 'max' => 100, 'label_for' => 'corvane_settings_page_size',
-        'help' => __('Number of posts in each page of the app\'s feeds. Default: 10.', 'corvane'),
-    ]);
-    add_settings_field('corvane_menu_pages', __('Menu pages', 'corvane'), 'corvane_render_menu_pages_field', $page, 'corvane_content');
+    add_settings_field(
+        'corvane_page_size',
+        __('Posts per page', 'corvane'),
+        'corvane_render_setting_field',
+        $page,
+        'corvane_content',
+        [
+            'key' => 'page_size', 'kind' => 'int', 'min' => 1, 'max' => 100,
+            'label_for' => 'corvane_settings_page_size',
+            'help' => __('Number of posts in each page of the app\'s feeds. Default: 10.', 'corvane'),
+        ]
+    );
+    add_settings_field(
+        'corvane_menu_pages',
+        __('Menu pages', 'corvane'),
+        'corvane_render_menu_pages_field',
+        $page,
+        'corvane_content'
+    );
 
     add_settings_section('corvane_access', __('Access and caching', 'corvane'), '__return_false', $page);
-    add_settings_field('corvane_cors_origins', __('App origins (CORS)', 'corvane'), 'corvane_render_setting_field', $page, 'corvane_access', [
-        'key' => 'cors_origins', 'kind' => 'lines', 'label_for' => 'corvane_settings_cors_origins',
-        'help' => __('One origin per line (scheme://host[:port]). Only these may call the site from a browser with credentials. Default: capacitor://localhost, http://localhost, https://localhost (the app on phones).', 'corvane'),
-    ]);
-    add_settings_field('corvane_cache_seconds', __('CDN cache time', 'corvane'), 'corvane_render_setting_field', $page, 'corvane_access', [
-        'key' => 'cache_seconds', 'kind' => 'int', 'min' => 0, 'max' => 86400, 'label_for' => 'corvane_settings_cache_seconds',
-        'help' => __('Seconds that a page cache or CDN may keep the answers to anonymous requests of the app routes. 0: not at all. Default: 60. The answers to logged-in readers are never cacheable.', 'corvane'),
-    ]);
+    add_settings_field(
+        'corvane_cors_origins',
+        __('App origins (CORS)', 'corvane'),
+        'corvane_render_setting_field',
+        $page,
+        'corvane_access',
+        [
+            'key' => 'cors_origins', 'kind' => 'lines', 'label_for' => 'corvane_settings_cors_origins',
+            'help' => __(
+                'One origin per line (scheme://host[:port]). '
+                . 'Only these may call the site from a browser with credentials. '
+                . 'Default: capacitor://localhost, http://localhost, https://localhost (the app on phones).',
+                'corvane'
+            ),
+        ]
+    );
+    add_settings_field(
+        'corvane_cache_seconds',
+        __('CDN cache time', 'corvane'),
+        'corvane_render_setting_field',
+        $page,
+        'corvane_access',
+        [
+            'key' => 'cache_seconds', 'kind' => 'int', 'min' => 0, 'max' => 86400,
+            'label_for' => 'corvane_settings_cache_seconds',
+            'help' => __(
+                'Seconds that a page cache or CDN may keep the answers to anonymous requests of the app routes. '
+                . '0: not at all. Default: 60. The answers to logged-in readers are never cacheable.',
+                'corvane'
+            ),
+        ]
+    );
 
-    add_settings_section('corvane_facebook', __('Facebook login', 'corvane'), static function (): void {
-        echo '<p>' . esc_html__('From the Facebook app that the phone app logs in with. Leave empty to turn Facebook login off.', 'corvane') . '</p>';
-    }, $page);
-    add_settings_field('corvane_facebook_app_id', __('App id', 'corvane'), 'corvane_render_setting_field', $page, 'corvane_facebook', [
-        'key' => 'facebook_app_id', 'kind' => 'text', 'label_for' => 'corvane_settings_facebook_app_id', 'help' => __('Digits.', 'corvane'),
-    ]);
-    add_settings_field('corvane_facebook_app_secret', __('App secret', 'corvane'), 'corvane_render_secret_field', $page, 'corvane_facebook', [
-        'label_for' => 'corvane_settings_facebook_app_secret',
-    ]);
+    add_settings_section(
+        'corvane_facebook',
+        __('Facebook login', 'corvane'),
+        static function (): void {
+            echo '<p>' . esc_html__(
+                'From the Facebook app that the phone app logs in with. Leave empty to turn Facebook login off.',
+                'corvane'
+            ) . '</p>';
+        },
+        $page
+    );
+    add_settings_field(
+        'corvane_facebook_app_id',
+        __('App id', 'corvane'),
+        'corvane_render_setting_field',
+        $page,
+        'corvane_facebook',
+        [
+            'key' => 'facebook_app_id', 'kind' => 'text', 'label_for' => 'corvane_settings_facebook_app_id',
+            'help' => __('Digits.', 'corvane'),
+        ]
+    );
+    add_settings_field(
+        'corvane_facebook_app_secret',
+        __('App secret', 'corvane'),
+        'corvane_render_secret_field',
+        $page,
+        'corvane_facebook',
+        [
+            'label_for' => 'corvane_settings_facebook_app_secret',
+        ]
+    );
 }
 add_action('admin_init', 'corvane_admin_sections');
 
@@ -611,22 +802,40 @@ function corvane_render_config_field(array $args): void
                 '0' => __('Optional', 'corvane'),
             ];
             foreach ($choices as $choice => $label) {
-                printf('<option value="%1$s" %2$s>%3$s</option>', esc_attr((string) $choice), selected($current, (string) $choice, false), esc_html($label));
+                printf(
+                    '<option value="%1$s" %2$s>%3$s</option>',
+                    esc_attr((string) $choice),
+                    selected($current, (string) $choice, false),
+                    esc_html($label)
+                );
             }
             echo '</select>';
             break;
         case 'select':
             printf('<select id="%1$s" name="%2$s">', esc_attr($id), esc_attr($name));
             foreach ($field['choices'] as $choice => $label) {
-                printf('<option value="%1$s" %2$s>%3$s</option>', esc_attr((string) $choice), selected((string) $value, (string) $choice, false), esc_html($label));
+                printf(
+                    '<option value="%1$s" %2$s>%3$s</option>',
+                    esc_attr((string) $choice),
+                    selected((string) $value, (string) $choice, false),
+                    esc_html($label)
+                );
             }
             echo '</select>';
             break;
         case 'int':
-            corvane_input_number($id, $name, $has ? (string) $value : '', (int) ($field['min'] ?? 0), (int) ($field['max'] ?? PHP_INT_MAX));
+            corvane_input_number(
+                $id,
+                $name,
+                $has ? (string) $value : '',
+                (int) ($field['min'] ?? 0),
+                (int) ($field['max'] ?? PHP_INT_MAX)
+            );
             if (isset($field['default']) && !$has) {
-                /* translators: %s: the default value */
-                echo ' <span class="description">' . esc_html(sprintf(__('(default %s)', 'corvane'), (string) $field['default'])) . '</span>';
+                echo ' <span class="description">' . esc_html(
+                    /* translators: %s: the default value */
+                    sprintf(__('(default %s)', 'corvane'), (string) $field['default'])
+                ) . '</span>';
             }
             break;
         case 'ids':
@@ -636,7 +845,13 @@ function corvane_render_config_field(array $args): void
             corvane_input_textarea($id, $name, is_scalar($value) ? (string) $value : '');
             break;
         default:
-            corvane_input_text($id, $name, is_scalar($value) ? (string) $value : '', (string) ($field['placeholder'] ?? ''), $field['kind'] === 'url' ? 'url' : 'text');
+            corvane_input_text(
+                $id,
+                $name,
+                is_scalar($value) ? (string) $value : '',
+                (string) ($field['placeholder'] ?? ''),
+                $field['kind'] === 'url' ? 'url' : 'text'
+            );
     }
     corvane_render_help($field['help'] ?? '');
 }
@@ -665,8 +880,13 @@ function corvane_input_number(string $id, string $name, string $value, int $min,
     );
 }
 
-function corvane_input_text(string $id, string $name, string $value, string $placeholder = '', string $type = 'text'): void
-{
+function corvane_input_text(
+    string $id,
+    string $name,
+    string $value,
+    string $placeholder = '',
+    string $type = 'text'
+): void {
     printf(
         '<input type="%1$s" class="regular-text" id="%2$s" name="%3$s" value="%4$s" placeholder="%5$s" />',
         $type === 'url' ? 'url' : 'text',
@@ -677,8 +897,14 @@ function corvane_input_text(string $id, string $name, string $value, string $pla
     );
 }
 
-function corvane_input_textarea(string $id, string $name, string $text, string $placeholder = '', string $class = 'large-text', int $rows = 3): void
-{
+function corvane_input_textarea(
+    string $id,
+    string $name,
+    string $text,
+    string $placeholder = '',
+    string $class = 'large-text',
+    int $rows = 3
+): void {
     printf(
         '<textarea class="%1$s" rows="%2$d" id="%3$s" name="%4$s" placeholder="%5$s">%6$s</textarea>',
         esc_attr($class),
@@ -705,10 +931,22 @@ function corvane_render_setting_field(array $args): void
             corvane_input_number($id, $name, (string) (int) $value, (int) $args['min'], (int) $args['max']);
             break;
         case 'lines':
-            corvane_input_textarea($id, $name, implode("\n", array_map('strval', is_array($value) ? $value : [])), '', 'large-text code', 4);
+            corvane_input_textarea(
+                $id,
+                $name,
+                implode("\n", array_map('strval', is_array($value) ? $value : [])),
+                '',
+                'large-text code',
+                4
+            );
             break;
         case 'textarea':
-            corvane_input_textarea($id, $name, is_scalar($value) ? (string) $value : '', (string) ($args['placeholder'] ?? ''));
+            corvane_input_textarea(
+                $id,
+                $name,
+                is_scalar($value) ? (string) $value : '',
+                (string) ($args['placeholder'] ?? '')
+            );
             break;
         default:
             corvane_input_text($id, $name, is_scalar($value) ? (string) $value : '');
@@ -721,11 +959,13 @@ function corvane_render_secret_field(): void
 {
     $saved = (string) corvane_setting('facebook_app_secret', '') !== '';
     printf(
-        '<input type="password" class="regular-text" id="corvane_settings_facebook_app_secret" name="corvane_settings[facebook_app_secret]" value="" autocomplete="new-password" placeholder="%s" />',
+        '<input type="password" class="regular-text" id="corvane_settings_facebook_app_secret"'
+        . ' name="corvane_settings[facebook_app_secret]" value="" autocomplete="new-password" placeholder="%s" />',
         esc_attr($saved ? __('Saved. Type a new secret to replace it.', 'corvane') : '')
     );
     if ($saved) {
-        echo ' <label><input type="checkbox" name="corvane_settings[facebook_app_secret_clear]" value="1" /> ' . esc_html__('Remove the saved secret', 'corvane') . '</label>';
+        echo ' <label><input type="checkbox" name="corvane_settings[facebook_app_secret_clear]" value="1" /> '
+            . esc_html__('Remove the saved secret', 'corvane') . '</label>';
     }
     corvane_render_help(__('Letters and digits. It is kept on the site and never shown again once saved.', 'corvane'));
 }
@@ -751,5 +991,7 @@ function corvane_render_menu_pages_field(): void
         echo '</li>';
     }
     echo '</ol>';
-    corvane_render_help(__('The site pages listed in the app\'s side menu, in this order. Save to get more empty rows.', 'corvane'));
+    corvane_render_help(
+        __('The site pages listed in the app\'s side menu, in this order. Save to get more empty rows.', 'corvane')
+    );
 }
