@@ -78,6 +78,21 @@ const layering = [
   restrict(['src/core/**/*.ts'], [noApp, noLayersAboveCore, ...noFramework, noAdapters], notLogic),
 ];
 
+// Tests, scripts and benchmarks keep their files in a folder they make (mkdtemp) or under .e2e/: a
+// fixed path exists on the machine where it was written and nowhere else.
+const fixedTemp =
+  'A fixed /tmp/ path exists on one machine only: make a folder with mkdtemp, or write under .e2e/.';
+const noFixedTempPaths = {
+  files: ['tests/**', 'scripts/**', 'site/**', 'bench/**', '*.config.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'Literal[value=/\\x2Ftmp\\x2F/]', message: fixedTemp },
+      { selector: 'TemplateElement[value.raw=/\\x2Ftmp\\x2F/]', message: fixedTemp },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },
   js.configs.recommended,
@@ -105,4 +120,5 @@ export default tseslint.config(
     },
   },
   ...layering,
+  noFixedTempPaths,
 );

@@ -1,6 +1,9 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
+/** Tests that start real servers (the demo site's contract, Debian's WordPress): `vitest.integration.config.ts`. */
+export const INTEGRATION = ['tests/contract/**/*.test.ts', 'scripts/wordpress/**/*.test.ts'];
+
 export default defineConfig({
   plugins: [vue()],
   define: {
@@ -9,7 +12,8 @@ export default defineConfig({
     __CORVANE_CACHE__: JSON.stringify({ entries: 10000, bytes: 64 * 1024 * 1024 }),
   },
   test: {
-    include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/contract/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'scripts/**/*.test.ts'],
+    exclude: ['**/node_modules/**', ...INTEGRATION],
     environment: 'node',
   },
 });

@@ -6,8 +6,9 @@
 //   write  one kept answer written again (a refreshed answer), awaited until stored;
 // then the store's size: what the browser counts for the origin, and the values summed.
 import type { Browser } from 'playwright-core';
-import { seedStore, simulatePhone, STORE } from '../../tests/e2e/app.ts';
+import { seedStore, simulatePhone } from '../../tests/e2e/app.ts';
 import { phoneContext } from '../../tests/e2e/phone.ts';
+import { installTestStore, STORE_NAMES } from '../../tests/store.ts';
 
 export const CHECKPOINTS = [100, 10_000];
 const SAMPLES = 200;
@@ -35,7 +36,7 @@ export interface CacheRun {
 }
 
 /** Runs in the page: fills the cache through the request layer and times its operations. */
-const MEASURE = `(async ({ checkpoints, samples, store }) => {
+const MEASURE = `(async ({ checkpoints, samples }) => {
   const core = window.__corvane.core;
   const cache = core.cache;
   const pct = (values, share) => {
@@ -103,29 +104,15 @@ const MEASURE = `(async ({ checkpoints, samples, store }) => {
   const fillSeconds = (performance.now() - started) / 1000;
   await cache.flush();
   const usage = (await navigator.storage.estimate()).usage || 0;
-  const sizes = await new Promise((resolve, reject) => {
-    const open = indexedDB.open(store);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const sums = { cache: 0, entries: 0, own: 0 };
-      const cursor = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').openCursor();
-      cursor.onerror = () => reject(cursor.error);
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) {
-          open.result.close();
-          return resolve(sums);
-        }
-        const key = String(at.key);
-        const bytes = key.length + JSON.stringify(at.value ?? null).length;
-        if (key.startsWith('_cache/')) {
-          sums.cache += bytes;
-          sums.entries++;
-        } else sums.own += bytes;
-        at.continue();
-      };
-    };
-  });
+  // The store read straight from IndexedDB (window.__testStore, installed beforehand), not through the app.
+  const sizes = { cache: 0, entries: 0, own: 0 };
+  for (const [key, value] of Object.entries(await window.__testStore.all())) {
+    const bytes = key.length + JSON.stringify(value ?? null).length;
+    if (key.startsWith('_cache/')) {
+      sizes.cache += bytes;
+      sizes.entries++;
+    } else sizes.own += bytes;
+  }
   const mb = (bytes) => bytes / 1024 / 1024;
   return {
     checkpoints: results,
@@ -146,8 +133,9 @@ export async function measureCache(browser: Browser, appUrl: string): Promise<Ca
     await page.goto(appUrl);
     await page.locator('.list-posts .post-row .title').first().waitFor();
     await page.waitForFunction('window.__corvane && window.__corvane.core.getConfig("root_endpoint")');
+    await page.evaluate(installTestStore, STORE_NAMES);
     return (await page.evaluate(
-      `${MEASURE}(${JSON.stringify({ checkpoints: CHECKPOINTS, samples: SAMPLES, store: STORE })})`,
+      `${MEASURE}(${JSON.stringify({ checkpoints: CHECKPOINTS, samples: SAMPLES })})`,
     )) as CacheRun;
   } finally {
     await context.close();

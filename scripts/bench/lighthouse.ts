@@ -13,6 +13,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { navigation, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { knob } from '../../tests/e2e/app.ts';
+import { installTestStore, STORE_NAMES } from '../../tests/store.ts';
 import { chromiumPath, PHONE } from '../../tests/e2e/phone.ts';
 import { kindOf, MARK_FEED_POSTS, shortApi, WATCH_LCP } from './page-scripts.ts';
 
@@ -80,6 +81,8 @@ export async function startLighthouseBrowser(): Promise<LighthouseBrowser> {
 export async function firstLaunch(browser: Browser, appUrl: string): Promise<void> {
   const page = await browser.newPage();
   await page.setViewport({ ...PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // The store helper in every document of this page, reloads of the app included.
+  await page.evaluateOnNewDocument(installTestStore, STORE_NAMES);
   await page.goto(appUrl);
   await page.waitForSelector('.intro');
   await page.locator('::-p-aria(Close)').click();
@@ -87,21 +90,12 @@ export async function firstLaunch(browser: Browser, appUrl: string): Promise<voi
   await page.waitForSelector('.list-posts .post-row .title');
   // The answers behind the feed are kept before the reader can leave.
   await page.waitForFunction(
-    (name: string) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
-          keys.onsuccess = () => {
-            const list = keys.result.map(String);
-            open.result.close();
-            resolve(list.includes('last_config') && list.filter((k) => k.startsWith('_cache/')).length >= 2);
-          };
-        };
-        open.onerror = () => resolve(false);
-      }),
+    async () => {
+      // A read that fails counts as not yet.
+      const list = await window.__testStore!.keys().catch(() => [] as string[]);
+      return list.includes('last_config') && list.filter((k) => k.startsWith('_cache/')).length >= 2;
+    },
     { polling: 200 },
-    'corvane_ardo_application',
   );
   await page.close();
 }

@@ -1,7 +1,7 @@
 // The two servers the app may talk to, started the same way for the contract checks: the demo site
 // and a real WordPress with our plugin (when this machine has its packages).
 import { startSite } from '../../site/server';
-import { missingPackages, startWordPress } from '../../scripts/wordpress/wordpress.mjs';
+import { freePort, missingPackages, startWordPress } from '../../scripts/wordpress/wordpress.mjs';
 
 export interface Server {
   name: string;
@@ -25,7 +25,7 @@ export async function demoSite(): Promise<Server> {
 }
 
 export async function wordPress(): Promise<Server> {
-  const wp = await startWordPress({ log: () => {}, requirePlugin: true });
+  const wp = await startWordPress({ port: await freePort(), log: () => {}, requirePlugin: true });
   return {
     name: 'WordPress with the plugin',
     restRoot: wp.restRoot.replace(/\/$/, ''),

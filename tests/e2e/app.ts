@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-
-export const STORE = 'corvane_ardo_application';
+import { installTestStore, STORE_NAMES } from '../store';
 
 /** Asks a knob of the demo site (`/__site/<name>`). */
 export async function knob(siteUrl: string, name: string, body?: unknown, method = 'POST'): Promise<unknown> {
@@ -25,73 +24,34 @@ export function requests(siteUrl: string, site?: string): Promise<LoggedRequest[
   return fetch(`${siteUrl}__site/requests${site ? `?site=${site}` : ''}`).then((r) => r.json());
 }
 
+/** Puts the store helper (`window.__testStore`, tests/store.ts) in the page's current document. */
+export async function ensureTestStore(page: Page): Promise<void> {
+  await page.evaluate(installTestStore, STORE_NAMES);
+}
+
 /** Writes entries into the app's store, as an earlier run of the app would have left them. */
 export async function seedStore(page: Page, appUrl: string, entries: Record<string, unknown>): Promise<void> {
   if (page.url() === 'about:blank') await page.goto(`${appUrl}favicon.svg`);
-  await page.evaluate(
-    ({ name, entries }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('keyvaluepairs', 'readwrite');
-          for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvaluepairs').put(value, key);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: STORE, entries },
-  );
+  await ensureTestStore(page);
+  await page.evaluate((entries) => window.__testStore!.put(entries), entries);
 }
 
 /** Reads one key of the app's store, or null. */
-export function readStore(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    ({ name, key }) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(null);
-          const get = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    { name: STORE, key },
-  );
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  await ensureTestStore(page);
+  return page.evaluate((key) => window.__testStore!.get(key), key);
+}
+
+/** The keys of the app's store, in the store's order. */
+export async function readStoreKeys(page: Page): Promise<string[]> {
+  await ensureTestStore(page);
+  return page.evaluate(() => window.__testStore!.keys());
 }
 
 /** Every entry of the app's store as it is (for a store of JSON-shaped values, as the app writes them). */
-export function readAllStore(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
-          };
-          values.onerror = () => reject(values.error);
-        };
-      }),
-    STORE,
-  );
+export async function readAllStore(page: Page): Promise<Record<string, unknown>> {
+  await ensureTestStore(page);
+  return page.evaluate(() => window.__testStore!.all());
 }
 
 /** Switches the simulated phone on for the next load of the app. */

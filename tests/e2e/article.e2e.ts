@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { knob, readStore, requests, waitForHome } from './app';
 import {
@@ -18,9 +18,7 @@ import { asText, newsFeed, openHome, postRows, rowTitle, waitForKept } from './f
 import { DEFAULT_PROMOTION } from '../../scripts/build-settings';
 import { openFromMenu } from './screens';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;

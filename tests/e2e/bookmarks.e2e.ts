@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { alertOf, knob, readStore, simulatePhone, STORE } from './app';
+import { alertOf, knob, readStore, readStoreKeys, simulatePhone } from './app';
 import { asText, openHome, siteRecord, tapAlertButton } from './feed-helpers';
 import { dragSideways } from './gestures';
 import { openFromMenu, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;
@@ -59,27 +57,13 @@ const searchBox = () => page.getByRole('searchbox', { name: 'Search bookmarks' }
 const noData = () => page.getByRole('img', { name: 'Nothing to show' });
 
 /** Waits until the store keys that begin with "bookmark" are `expected`, in the store's order. */
-function waitForBookmarkKeys(expected: string[]): Promise<unknown> {
-  return page.waitForFunction(
-    async ({ name, expected }) => {
-      const keys = await new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result.map(String).filter((key) => key.startsWith('bookmark')));
-          };
-          all.onerror = () => reject(all.error);
-        };
-      });
-      return JSON.stringify(keys) === JSON.stringify(expected);
-    },
-    { name: STORE, expected },
-    { polling: 100 },
-  );
+async function waitForBookmarkKeys(expected: string[]): Promise<void> {
+  await expect
+    .poll(async () => (await readStoreKeys(page)).filter((key) => key.startsWith('bookmark')), {
+      timeout: 30_000,
+      interval: 100,
+    })
+    .toEqual(expected);
 }
 
 /** A word of one title (in lower case) that no other title holds. */

@@ -1,15 +1,13 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { alertOf, knob, readStore, requests, simulatePhone, waitForHome } from './app';
 import { asText, openHome, siteRecord, tabButton, tapAlertButton, waitForKept } from './feed-helpers';
 import { touchDrag } from './gestures';
 import { useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;
@@ -82,26 +80,10 @@ function waitForNames(expected: string[]): Promise<unknown> {
 }
 
 /** Waits until the app's store holds `expected` under `key` (null: nothing). */
-function waitForStored(key: string, expected: unknown): Promise<unknown> {
-  return page.waitForFunction(
-    async ({ key, expected }) => {
-      const stored = await new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('corvane_ardo_application');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      });
-      return JSON.stringify(stored) === JSON.stringify(expected);
-    },
-    { key, expected },
-    { polling: 100 },
-  );
+async function waitForStored(key: string, expected: unknown): Promise<void> {
+  await expect
+    .poll(async () => JSON.stringify(await readStore(page, key)), { timeout: 30_000, interval: 100 })
+    .toBe(JSON.stringify(expected));
 }
 
 /** Enters reorder mode with the main button and waits for the drag handles. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loginScreen } from './account-helpers';
 import { expectAccessible } from './a11y';
 import { knob, requests, simulatePhone } from './app';
@@ -17,9 +17,7 @@ import { asText, openHome, siteRecord } from './feed-helpers';
 import { flick } from './gestures';
 import { entering, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { knob, readStore, requests, simulatePhone, waitForHome } from './app';
 import {
@@ -15,9 +15,7 @@ import {
 import { pullDown, touchDrag } from './gestures';
 import { openFromMenu, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;

@@ -1,5 +1,6 @@
 import type { Locator, Page, Response } from 'playwright-core';
-import { requests, seedStore, STORE, waitForHome, type LoggedRequest } from './app';
+import { expect } from 'vitest';
+import { readStoreKeys, requests, seedStore, waitForHome, type LoggedRequest } from './app';
 import { flick } from './gestures';
 
 /** A device call of the simulated phone, as `window.__device.calls` holds it. */
@@ -168,27 +169,11 @@ export async function restartBy(page: Page, act: () => Promise<void>, title = 'H
  * of `parts` (one answer for each part).
  */
 export async function waitForKept(page: Page, parts: string[]): Promise<void> {
-  await page.waitForFunction(
-    async ({ name, parts }) => {
-      const keys = await new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve([]);
-          const all = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result.map(String));
-          };
-          all.onerror = () => reject(all.error);
-        };
-      });
-      return parts.every((part) => keys.some((key) => key.startsWith('_cache/') && key.includes(part)));
-    },
-    { name: STORE, parts },
-    { polling: 100 },
-  );
+  const missing = async () => {
+    const keys = await readStoreKeys(page);
+    return parts.filter((part) => !keys.some((key) => key.startsWith('_cache/') && key.includes(part)));
+  };
+  await expect.poll(missing, { timeout: 30_000, interval: 100 }).toEqual([]);
 }
 
 /** Site markup (a title as the site sends it) as the text a reader sees. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { alertOf, knob, requests, simulatePhone, waitForHome } from './app';
 import {
   asText,
@@ -20,9 +20,7 @@ import {
 } from './feed-helpers';
 import { flick, pullDown } from './gestures';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { alertOf, knob, readStore, requests, simulatePhone, waitForHome } from './app';
 import {
@@ -20,9 +20,8 @@ import {
 } from './feed-helpers';
 import { dragSideways, touchDrag } from './gestures';
 import { usePhone } from './use-phone';
+import { appUrl, siteUrl } from './demo';
 
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
 const hindi = JSON.parse(
   readFileSync(new URL('../../public/assets/i18n/hindi.json', import.meta.url), 'utf8'),
 ) as { home: Record<string, string> };

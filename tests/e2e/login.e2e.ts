@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { ElementHandle, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   accountButton,
   activeScreen,
@@ -15,9 +15,7 @@ import { alertOf, knob, readStore, requests, simulatePhone, waitForHome } from '
 import { menuSettles, openHome, openMenu, tapAlertButton } from './feed-helpers';
 import { useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;

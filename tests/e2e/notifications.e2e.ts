@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { alertOf, readStore, requests, simulatePhone } from './app';
 import {
@@ -14,9 +14,7 @@ import {
 import { asText, openHome, tapAlertButton } from './feed-helpers';
 import { openFromMenu, useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { readFileSync, statSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { preview, type Plugin, type PreviewServer } from 'vite';
 import { startSite, type SiteServer } from '../../site/server';
 
@@ -17,16 +19,34 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * A production build of the app whose build settings point at the demo site on `sitePort`. Each
- * caller builds into a folder of its own, so it need not wait for another build of the project
- * running at the same time (Vite would refuse it otherwise).
+ * The demo site's address in a build made for the tests. The server that serves such a build puts
+ * the address of its own demo site in its place, so one build serves any number of demo sites on
+ * ports chosen at run time. The `.invalid` name never resolves: an answer that escaped the
+ * substitution fails at once instead of reaching some other site.
  */
-export function buildApp(sitePort: number, outDir: string): Promise<void> {
+export const SITE_PLACEHOLDER = 'http://demo-site.corvane.invalid';
+
+/** The build settings of a test build: every language's site under the placeholder. */
+export function testBuildEnv(): Record<string, string> {
+  return {
+    CORVANE_SITE_ENGLISH: `${SITE_PLACEHOLDER}/en`,
+    CORVANE_SITE_HINDI: `${SITE_PLACEHOLDER}/hi`,
+    CORVANE_SITE_MARATHI: `${SITE_PLACEHOLDER}/mr`,
+    CORVANE_DEFAULT_SITE: `${SITE_PLACEHOLDER}/en/`,
+  };
+}
+
+/**
+ * A production build of the app into `outDir`, with the given build settings (by default those of
+ * a test build). Each caller builds into a folder of its own, so it need not wait for another build
+ * of the project running at the same time (Vite would refuse it otherwise).
+ */
+export function buildApp(outDir: string, settings: Record<string, string> = testBuildEnv()): Promise<void> {
   const args = ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       // Vitest sets NODE_ENV=test, which would make a development build; the tests drive what ships.
-      env: { ...process.env, NODE_ENV: 'production', SITE_PORT: String(sitePort), CORVANE_OUT_DIR: outDir },
+      env: { ...process.env, NODE_ENV: 'production', ...settings, CORVANE_OUT_DIR: outDir },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.once('error', reject);
@@ -36,37 +56,91 @@ export function buildApp(sitePort: number, outDir: string): Promise<void> {
   });
 }
 
+/** `text` with the placeholder replaced by the demo site's origin ("http://127.0.0.1:PORT"). */
+export function withSite(text: string, siteOrigin: string): string {
+  return text.replaceAll(SITE_PLACEHOLDER, siteOrigin);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/**
+ * Serves the files of a test build that name the placeholder with the demo site's address in its
+ * place; every other file is left to the preview server as it is.
+ */
+export function siteAddressPlugin(outDir: string, siteOrigin: string): Plugin {
+  const root = resolve(outDir);
+  const served = new Map<string, string | null>();
+  function substituted(path: string): string | null {
+    if (!served.has(path)) {
+      let text: string | null = null;
+      try {
+        if (statSync(path).isFile()) text = readFileSync(path, 'utf8');
+      } catch {
+        // not a file of the build: the preview server answers it
+      }
+      served.set(path, text?.includes(SITE_PLACEHOLDER) ? withSite(text, siteOrigin) : null);
+    }
+    return served.get(path) ?? null;
+  }
+  return {
+    name: 'corvane-test-site-address',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD') return next();
+        let path: string;
+        try {
+          path = decodeURIComponent((request.url ?? '/').split('?')[0]);
+        } catch {
+          return next();
+        }
+        if (path.endsWith('/')) path += 'index.html';
+        const file = normalize(join(root, path));
+        const type = TYPES[extname(file)];
+        if (!type || !file.startsWith(root + sep)) return next();
+        const text = substituted(file);
+        if (text === null) return next();
+        response.setHeader('Content-Type', type);
+        response.setHeader('Cache-Control', 'no-cache');
+        response.end(request.method === 'HEAD' ? undefined : text);
+      });
+    },
+  };
+}
+
 export interface Servers {
   site: SiteServer;
   app: PreviewServer;
   siteUrl: string;
   appUrl: string;
-  /** How long the build took, in ms. */
-  buildMs: number;
   stop(): Promise<void>;
 }
 
-/** `plugins` go into the preview server (the WebDriver suite switches the simulated phone on there). */
-export async function startServers(outDir = '.e2e/dist', plugins: Plugin[] = []): Promise<Servers> {
+/**
+ * A demo site of its own and a preview server of a test build made by `buildApp`, both on free
+ * ports. `plugins`, given the site's origin, go into the preview server before the one that fills in
+ * the site's address (the WebDriver suite switches the simulated phone on there).
+ */
+export async function serveBuild(
+  outDir: string,
+  plugins: (siteOrigin: string) => Plugin[] = () => [],
+): Promise<Servers> {
   const site = await startSite(0);
-  const sitePort = Number(new URL(site.origin).port);
   try {
-    const started = Date.now();
-    await buildApp(sitePort, outDir);
-    const buildMs = Date.now() - started;
-    const appPort = await freePort();
-    const app = await preview({
-      logLevel: 'warn',
-      plugins,
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
-    });
+    const app = await previewOnFreePort(outDir, [
+      ...plugins(site.origin),
+      siteAddressPlugin(outDir, site.origin),
+    ]);
+    const { port } = app.httpServer.address() as AddressInfo;
     return {
       site,
       app,
       siteUrl: `${site.origin}/`,
-      appUrl: `http://127.0.0.1:${appPort}/`,
-      buildMs,
+      appUrl: `http://127.0.0.1:${port}/`,
       async stop() {
         await app.close();
         await site.close();
@@ -76,4 +150,35 @@ export async function startServers(outDir = '.e2e/dist', plugins: Plugin[] = [])
     await site.close();
     throw error;
   }
+}
+
+/**
+ * A preview server of `outDir` on a port the system picks. Another process may take a free port
+ * between the moment it is found and the bind (two test runs side by side): then it tries again.
+ */
+export async function previewOnFreePort(outDir: string, plugins: Plugin[] = []): Promise<PreviewServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await preview({
+        configFile: false,
+        logLevel: 'warn',
+        plugins,
+        build: { outDir },
+        preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+      });
+    } catch (error) {
+      if (attempt >= 5 || !/already in use/.test(String(error))) throw error;
+    }
+  }
+}
+
+/**
+ * The build that the test command made for every browser suite (`CORVANE_TEST_BUILD`), or, when a
+ * suite runs alone, a test build of its own into `outDir`.
+ */
+export async function testBuild(outDir: string): Promise<string> {
+  const shared = process.env.CORVANE_TEST_BUILD;
+  if (shared) return shared;
+  await buildApp(outDir);
+  return outDir;
 }

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { usePhone } from './use-phone';
+import { appUrl, siteUrl } from './demo';
 
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
 const phone = usePhone(siteUrl);
 let page: Page;
 let errors: string[];

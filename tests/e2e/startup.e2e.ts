@@ -1,12 +1,20 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { alertOf, knob, readStore, requests, seedStore, simulatePhone, waitForHome } from './app';
+import {
+  alertOf,
+  ensureTestStore,
+  knob,
+  readStore,
+  requests,
+  seedStore,
+  simulatePhone,
+  waitForHome,
+} from './app';
 import { usePhone } from './use-phone';
+import { appUrl, siteUrl } from './demo';
 
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
 const hindi = JSON.parse(
   readFileSync(new URL('../../public/assets/i18n/hindi.json', import.meta.url), 'utf8'),
 );
@@ -124,18 +132,8 @@ describe('start-up in the phone browser', () => {
     await page.reload();
     await waitForHome(page, 'Home');
     await seedStore(page, appUrl, { language: 'hindi' });
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('corvane_ardo_application');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyvaluepairs', 'readwrite');
-            tx.objectStore('keyvaluepairs').delete('last_config');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await ensureTestStore(page);
+    await page.evaluate(() => window.__testStore!.remove('last_config'));
     await page.reload();
     await waitForHome(page, hindi.home.title);
     const later = (await requests(siteUrl)).filter((r) => r.path.endsWith('wp/v2/m_config'));
@@ -250,23 +248,12 @@ describe('start-up in the phone browser', () => {
         additionalData: { type: 'post', id: 12 },
       }),
     );
-    await page.waitForFunction(
-      async () => {
-        const open = indexedDB.open('corvane_ardo_application');
-        const list = await new Promise<unknown[]>((resolve) => {
-          open.onsuccess = () => {
-            const get = open.result
-              .transaction('keyvaluepairs')
-              .objectStore('keyvaluepairs')
-              .get('notifications');
-            get.onsuccess = () => resolve(get.result ?? []);
-          };
-        });
-        return list.length === 2;
-      },
-      undefined,
-      { polling: 100 },
-    );
+    await expect
+      .poll(async () => ((await readStore(page, 'notifications')) as unknown[] | null)?.length ?? 0, {
+        timeout: 30_000,
+        interval: 100,
+      })
+      .toBe(2);
     const history = (await readStore(page, 'notifications')) as { title: string; time: number }[];
     expect(history.map((entry) => entry.title)).toEqual(['Storm warning', 'Yesterday']);
     expect(history[0].time).toBeGreaterThanOrEqual(before - 1000);

@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatePhone } from './app';
 import { openHome, siteRecord, tapAlertButton } from './feed-helpers';
 import { entering, openFromMenu } from './screens';
 import { usePhone } from './use-phone';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from './demo';
 
 const phone = usePhone(siteUrl);
 let page: Page;

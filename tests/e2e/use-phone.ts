@@ -1,14 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { knob } from './app';
 import { launchBrowser, phoneContext, watchErrors } from './phone';
 
 /**
  * One browser for a test file and, for each test, a fresh phone-sized page whose errors are
- * watched. Given the demo site's address, the site is reset and its faults cleared first.
+ * watched, closed with its profile when the test ends. Given the demo site's address, the site is
+ * reset and its faults cleared first.
  */
 export function usePhone(siteUrl?: string): { readonly page: Page; readonly errors: string[] } {
   let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   const current = { page: null as unknown as Page, errors: [] as string[] };
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -19,8 +21,13 @@ export function usePhone(siteUrl?: string): { readonly page: Page; readonly erro
       await knob(siteUrl, 'reset');
       await knob(siteUrl, 'faults', undefined, 'DELETE');
     }
-    current.page = await (await phoneContext(browser!)).newPage();
+    context = await phoneContext(browser!);
+    current.page = await context.newPage();
     current.errors = watchErrors(current.page);
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
   });
   return current;
 }

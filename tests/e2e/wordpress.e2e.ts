@@ -1,6 +1,5 @@
 // The built app against a real WordPress with our plugin, as a publisher would ship it: the first
 // launch, the feed and an article. Skipped, with its reason, where this machine lacks WordPress.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import {
 } from '../../scripts/wordpress/wordpress.mjs';
 import { readStore, waitForHome } from './app';
 import { newsFeed, postRows } from './feed-helpers';
+import { buildApp } from './servers';
 import { usePhone } from './use-phone';
 
 const missing = await missingPackages().catch(() => ['dpkg']);
@@ -21,23 +21,11 @@ if (missing.length) console.warn(`Skipped the browser test on WordPress: missing
 
 /** A production build of the app whose every language points at `site`. */
 function buildFor(site: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        CORVANE_SITE_ENGLISH: site,
-        CORVANE_SITE_HINDI: site,
-        CORVANE_SITE_MARATHI: site,
-        CORVANE_DEFAULT_SITE: `${site}/`,
-        CORVANE_OUT_DIR: outDir,
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
-    );
+  return buildApp(outDir, {
+    CORVANE_SITE_ENGLISH: site,
+    CORVANE_SITE_HINDI: site,
+    CORVANE_SITE_MARATHI: site,
+    CORVANE_DEFAULT_SITE: `${site}/`,
   });
 }
 

@@ -1,10 +1,7 @@
 import type { TestProject } from 'vitest/node';
-import { startServers } from '../e2e/servers';
+import { testBuild } from '../e2e/servers';
 
-/** The demo site and a production build of the app, shared by the hardening sections. */
+/** The build the sections serve, each beside a demo site of its own (`tests/e2e/demo.ts`). */
 export default async function setup(project: TestProject) {
-  const servers = await startServers(process.env.E2E_OUT_DIR || '.e2e/harden-dist');
-  project.provide('appUrl', servers.appUrl);
-  project.provide('siteUrl', servers.siteUrl);
-  return () => servers.stop();
+  project.provide('testBuild', await testBuild(process.env.E2E_OUT_DIR || '.e2e/harden-dist'));
 }

@@ -1,7 +1,8 @@
 import { inject } from 'vitest';
 import { afterEach, beforeEach } from 'vitest';
 import { remote } from 'webdriverio';
-import { knob, STORE } from '../e2e/app';
+import { knob } from '../e2e/app';
+import { installTestStore, STORE_NAMES } from '../store';
 import { capabilities, engineOf, WINDOW } from './engines';
 import { SIM_COOKIE } from './servers';
 
@@ -71,49 +72,14 @@ async function onAppOrigin(browser: Browser): Promise<void> {
 /** Writes entries into the app's store, as an earlier run of the app would have left them. */
 export async function seedStore(browser: Browser, entries: Record<string, unknown>): Promise<void> {
   await onAppOrigin(browser);
-  await browser.execute(
-    (name, entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('keyvaluepairs', 'readwrite');
-          for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvaluepairs').put(value, key);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    STORE,
-    entries,
-  );
+  await browser.execute(installTestStore, STORE_NAMES);
+  await browser.execute((entries) => window.__testStore!.put(entries), entries);
 }
 
 /** Reads one key of the app's store, or null. */
-export function readStore(browser: Browser, key: string): Promise<unknown> {
-  return browser.execute(
-    (name, key) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(null);
-          const get = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(key);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    STORE,
-    key,
-  );
+export async function readStore(browser: Browser, key: string): Promise<unknown> {
+  await browser.execute(installTestStore, STORE_NAMES);
+  return browser.execute((key) => window.__testStore!.get(key), key);
 }
 
 /** Waits until the home screen's header shows `title` and the loading overlay is gone. */

@@ -1,5 +1,6 @@
 import type {} from 'vitest';
 import type { TestProject } from 'vitest/node';
+import { testBuild } from '../e2e/servers';
 import { startServers } from './servers';
 import { engineOf, startDriver } from './engines';
 
@@ -14,7 +15,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const engine = engineOf();
-  const servers = await startServers(process.env.E2E_OUT_DIR || '.e2e/webdriver-dist');
+  const servers = await startServers(await testBuild(process.env.E2E_OUT_DIR || '.e2e/webdriver-dist'));
   let driver;
   try {
     driver = await startDriver(engine);

@@ -44,7 +44,6 @@ describe('start-up', () => {
     await browser.url(appUrl);
     await shown(browser, '.intro');
     expect(await browser.$$('.intro .swiper-slide img').length).toBe(3);
-    await browser.saveScreenshot('/tmp/spike/intro2.png');
     await tap(browser, 'Close');
     await shown(browser, 'ion-picker');
     expect(await texts(browser, 'ion-picker-column-option')).toEqual(['English', 'हिन्दी', 'मराठी']);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { startServers as startBrowserTestServers, type Servers } from '../e2e/servers';
+import { serveBuild, type Servers, withSite } from '../e2e/servers';
 
 /** The cookie that switches the simulated phone on: its settings, as JSON, encoded for a cookie. */
 export const SIM_COOKIE = 'corvane_sim';
@@ -20,7 +20,7 @@ function simSettings(request: IncomingMessage): string | null {
  * the server: with the cookie set, the app's page is served with the settings put in its head, at
  * every load, reloads included.
  */
-function simulatedPhone(outDir: string): Plugin {
+function simulatedPhone(outDir: string, siteOrigin: string): Plugin {
   return {
     name: 'corvane-simulated-phone',
     configurePreviewServer(server) {
@@ -29,7 +29,7 @@ function simulatedPhone(outDir: string): Plugin {
         const settings = simSettings(request);
         if (settings === null || !(path === '/' || path === '/index.html')) return next();
         const value = JSON.stringify(JSON.parse(settings)).replace(/</g, '\\u003c');
-        const html = readFileSync(join(outDir, 'index.html'), 'utf8').replace(
+        const html = withSite(readFileSync(join(outDir, 'index.html'), 'utf8'), siteOrigin).replace(
           '<head>',
           `<head><script>window.__CORVANE_SIM__ = ${value};</script>`,
         );
@@ -41,7 +41,7 @@ function simulatedPhone(outDir: string): Plugin {
   };
 }
 
-/** The demo site and one build of the app for the whole suite, the page served with the phone's switch. */
+/** The demo site and the app for the whole suite, over a test build, the page served with the phone's switch. */
 export function startServers(outDir: string): Promise<Servers> {
-  return startBrowserTestServers(outDir, [simulatedPhone(outDir)]);
+  return serveBuild(outDir, (siteOrigin) => [simulatedPhone(outDir, siteOrigin)]);
 }

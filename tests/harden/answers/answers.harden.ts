@@ -1,7 +1,7 @@
 // Malformed answers: every route the app calls answers with a broken body or an error status, and
 // the screen that asked must keep working, show its own failure state and let the reader go back.
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { simulatePhone } from '../../e2e/app';
 import { article, catalog } from '../../e2e/article-helpers';
 import { siteRecord } from '../../e2e/feed-helpers';
@@ -9,9 +9,7 @@ import { launchBrowser, phoneContext } from '../../e2e/phone';
 import { bounded, FULL, scaled, writeSection, zero } from '../figures';
 import { MALFORMATIONS, type Malformation, type RealAnswer } from './malformed';
 import { backHome, ROUTES, type RouteCase, type Seen, type World } from './routes';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from '../../e2e/demo';
 
 interface Case {
   route: RouteCase;

@@ -1,6 +1,6 @@
 // Hostile markup from the site, drawn by the real built app in Chromium: nothing of it may run.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../e2e/phone';
 import { article, catalog, detail, pushArticle, waitForArticle } from '../../e2e/article-helpers';
 import { openHome } from '../../e2e/feed-helpers';
@@ -10,9 +10,7 @@ import { bodyRound, CaseQueue, inlineRound, LAYOUTS, openSession, SINKS } from '
 import * as dompurify from './corpus/dompurify';
 import * as owasp from './corpus/owasp';
 import { buildCases, markerCode, MARKERS, normalise, type Case } from './vectors';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from '../../e2e/demo';
 
 /** A full run grows the corpus past 1,500 cases; `npm test` draws a seeded sample of it. */
 const TOTAL = 2000;

@@ -459,6 +459,7 @@ export async function bodyRound(
   const drawn: Drawn[] = [];
   const unsafe: string[] = [];
   let taps = 0;
+  let opened: string[] = [];
   try {
     await seedStore(page, appUrl, { intro: true, language: 'english' });
     await page.goto(appUrl);
@@ -486,20 +487,22 @@ export async function bodyRound(
   } finally {
     await detector.collect(page).catch(() => undefined);
     queue.settle(drawn);
+    opened = await page
+      .evaluate(() =>
+        (
+          window as unknown as {
+            __device: { calls: { facility: string; method: string; args: unknown[] }[] };
+          }
+        ).__device.calls
+          .filter(
+            (call) =>
+              (call.facility === 'system' || call.facility === 'inAppBrowser') && call.method === 'open',
+          )
+          .map((call) => `${call.facility}.${call.method} ${String(call.args[0])}`),
+      )
+      .catch(() => [] as string[]);
+    await context.close();
   }
-  const opened = await page
-    .evaluate(() =>
-      (
-        window as unknown as { __device: { calls: { facility: string; method: string; args: unknown[] }[] } }
-      ).__device.calls
-        .filter(
-          (call) =>
-            (call.facility === 'system' || call.facility === 'inAppBrowser') && call.method === 'open',
-        )
-        .map((call) => `${call.facility}.${call.method} ${String(call.args[0])}`),
-    )
-    .catch(() => [] as string[]);
-  await context.close();
   return { drawn, unsafe, detector, taps, opened };
 }
 

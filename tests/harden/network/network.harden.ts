@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { knob } from '../../e2e/app';
 import { launchBrowser } from '../../e2e/phone';
 import { FULL, scaled, writeSection, zero, type Figure } from '../figures';
@@ -28,9 +28,7 @@ import {
   type SessionResult,
   type World,
 } from './sessions';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from '../../e2e/demo';
 
 /** A small origin for the proxy's own tests: every answer is `size` bytes of a known pattern. */
 function origin(size = 64 * 1024): Promise<{ url: string; got: string[]; server: Server }> {

@@ -2,7 +2,7 @@
 // feeds, pages on, opens articles, bookmarks, comments, logs in, searches, picks a favourite
 // category, reorders the categories and goes offline and back, and what the app kept afterwards.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { knob, seedStore, simulatePhone, STORE } from '../../e2e/app';
+import { ensureTestStore, knob, seedStore, simulatePhone } from '../../e2e/app';
 import { accountButton, loginScreen } from '../../e2e/account-helpers';
 import { menuSettles, openMenu, tabButton } from '../../e2e/feed-helpers';
 import { flick, touchDrag } from '../../e2e/gestures';
@@ -119,31 +119,13 @@ function readerData(world: World, seed: number, loggedIn: boolean): Record<strin
   };
 }
 
-/** Every key of the store, with its value. */
-function storeEntries(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve({});
-          const entries: Record<string, unknown> = {};
-          const walk = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').openCursor();
-          walk.onsuccess = () => {
-            const cursor = walk.result;
-            if (!cursor) {
-              db.close();
-              return resolve(entries);
-            }
-            if (!String(cursor.key).startsWith('_cache/')) entries[String(cursor.key)] = cursor.value;
-            cursor.continue();
-          };
-          walk.onerror = () => reject(walk.error);
-        };
-      }),
-    STORE,
+/** Every key of the store, with its value, but the kept answers. */
+async function storeEntries(page: Page): Promise<Record<string, unknown>> {
+  await ensureTestStore(page);
+  return page.evaluate(async () =>
+    Object.fromEntries(
+      Object.entries(await window.__testStore!.all()).filter(([key]) => !key.startsWith('_cache/')),
+    ),
   );
 }
 

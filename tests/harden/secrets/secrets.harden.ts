@@ -5,7 +5,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import fc from 'fast-check';
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountButton, logInThroughMenu, waitForToasts } from '../../e2e/account-helpers';
 import { knob, readAllStore, readStore, simulatePhone, waitForHome } from '../../e2e/app';
 import { article, catalog, detail, pushArticle, waitForArticle } from '../../e2e/article-helpers';
@@ -32,9 +32,8 @@ import {
 } from './cases';
 import { FAKE_SITE, runDeepLink, runNotification, type Outcome } from './handlers';
 import { installProbe, settled, takeRecords, watchScreens } from './probe';
+import { appUrl, siteUrl } from '../../e2e/demo';
 
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
 /** Where the English site's REST routes live: the only place the login may be sent. */
 const REST_ROOT = `${siteUrl}en/wp-json/`;
 const SEED = 0x5ec2e7;

@@ -1,6 +1,8 @@
 // Reading the app's store whole, and making IndexedDB misbehave for the app, from the test's side.
 import type { Page } from 'playwright-core';
-import { STORE } from '../../e2e/app';
+import { vi } from 'vitest';
+import { ensureTestStore } from '../../e2e/app';
+import { STORE_NAMES } from '../../store';
 
 export { readAllStore as readAll } from '../../e2e/app';
 
@@ -15,56 +17,35 @@ export interface Print {
  * through the faults below, which only the app's own page arms). Values of any kind the store can
  * hold are printed: cycles, dates, maps, huge texts.
  */
-export function snapshot(page: Page): Promise<Record<string, Print>> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, Print>>((resolve, reject) => {
-        const canonical = (value: unknown, seen: unknown[] = []): string => {
-          if (value === null || typeof value !== 'object') {
-            return typeof value === 'string' ? JSON.stringify(value) : `${typeof value}:${String(value)}`;
-          }
-          if (seen.includes(value)) return `<cycle ${seen.indexOf(value)}>`;
-          const inner = [...seen, value];
-          if (Array.isArray(value)) return `[${value.map((item) => canonical(item, inner)).join(',')}]`;
-          const kind = Object.prototype.toString.call(value);
-          if (kind !== '[object Object]') return `${kind}${JSON.stringify(String(value))}`;
-          const members = Object.keys(value).sort();
-          return `{${members
-            .map(
-              (key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key], inner)}`,
-            )
-            .join(',')}}`;
-        };
-        const hash = (text: string) => {
-          let h = 0x811c9dc5;
-          for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-          return `${(h >>> 0).toString(16)}:${text.length}`;
-        };
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) {
-            db.close();
-            return resolve({});
-          }
-          const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            const prints: Record<string, Print> = {};
-            keys.result.forEach((key, i) => {
-              const text = canonical(values.result[i]);
-              prints[String(key)] = { hash: hash(text), peek: text.slice(0, 100) };
-            });
-            resolve(prints);
-          };
-          values.onerror = () => reject(values.error);
-        };
-      }),
-    STORE,
-  );
+export async function snapshot(page: Page): Promise<Record<string, Print>> {
+  await ensureTestStore(page);
+  return page.evaluate(async () => {
+    const canonical = (value: unknown, seen: unknown[] = []): string => {
+      if (value === null || typeof value !== 'object') {
+        return typeof value === 'string' ? JSON.stringify(value) : `${typeof value}:${String(value)}`;
+      }
+      if (seen.includes(value)) return `<cycle ${seen.indexOf(value)}>`;
+      const inner = [...seen, value];
+      if (Array.isArray(value)) return `[${value.map((item) => canonical(item, inner)).join(',')}]`;
+      const kind = Object.prototype.toString.call(value);
+      if (kind !== '[object Object]') return `${kind}${JSON.stringify(String(value))}`;
+      const members = Object.keys(value).sort();
+      return `{${members
+        .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key], inner)}`)
+        .join(',')}}`;
+    };
+    const hash = (text: string) => {
+      let h = 0x811c9dc5;
+      for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+      return `${(h >>> 0).toString(16)}:${text.length}`;
+    };
+    const prints: Record<string, Print> = {};
+    for (const [key, value] of Object.entries(await window.__testStore!.all())) {
+      const text = canonical(value);
+      prints[key] = { hash: hash(text), peek: text.slice(0, 100) };
+    }
+    return prints;
+  });
 }
 
 /** What goes wrong in the store while the app runs. */
@@ -165,7 +146,7 @@ export function deleteDatabase(page: Page): Promise<'deleted' | 'blocked'> {
         request.onsuccess = () => resolve('deleted');
         request.onerror = () => reject(request.error);
       }),
-    STORE,
+    STORE_NAMES.database,
   );
 }
 
@@ -174,59 +155,34 @@ export function deleteDatabase(page: Page): Promise<'deleted' | 'blocked'> {
  * named like an object's own machinery, a cycle (which the store keeps and JSON cannot write),
  * nesting deeper than a reader walks by hand, and the good value beside them.
  */
-export function seedHostile(page: Page, entries: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ({ name, entries }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('keyvaluepairs', 'readwrite');
-          for (const [key, good] of Object.entries(entries)) {
-            const value: Record<string, unknown> = JSON.parse(
-              '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "toString": 1}',
-            );
-            value.self = value;
-            let deep: unknown = 'bottom';
-            for (let level = 0; level < 2000; level++) deep = { deep };
-            value.deep = deep;
-            value.good = good;
-            tx.objectStore('keyvaluepairs').put(value, key);
-          }
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: STORE, entries },
-  );
+export async function seedHostile(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await ensureTestStore(page);
+  await page.evaluate((entries) => {
+    const hostile: Record<string, unknown> = {};
+    for (const [key, good] of Object.entries(entries)) {
+      const value: Record<string, unknown> = JSON.parse(
+        '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "toString": 1}',
+      );
+      value.self = value;
+      let deep: unknown = 'bottom';
+      for (let level = 0; level < 2000; level++) deep = { deep };
+      value.deep = deep;
+      value.good = good;
+      hostile[key] = value;
+    }
+    return window.__testStore!.put(hostile);
+  }, entries);
 }
 
 /** Waits until the app's store holds `key` (a write the app does not wait for has landed). */
 export async function waitForKey(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    ({ name, key }) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) {
-            db.close();
-            return resolve(false);
-          }
-          const count = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').count(key);
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result === 1);
-          };
-          count.onerror = () => resolve(false);
-        };
-      }),
-    { name: STORE, key },
-    { polling: 100, timeout: 20_000 },
+  await vi.waitFor(
+    async () => {
+      await ensureTestStore(page);
+      if (!(await page.evaluate((key) => window.__testStore!.has(key), key))) {
+        throw new Error(`waited for ${key} in the store`);
+      }
+    },
+    { timeout: 20_000, interval: 100 },
   );
 }

@@ -2,7 +2,7 @@
 // running app, site records that would trap the storage library. Each time the app must start,
 // open every screen, and keep every other key as it was.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedStore, simulatePhone } from '../../e2e/app';
 import { launchBrowser, phoneContext } from '../../e2e/phone';
 import { bounded, FULL, writeSection, zero } from '../figures';
@@ -18,9 +18,7 @@ import {
   type Print,
 } from './store-access';
 import { bookmark, start, tour, type TourSite } from './tour';
-
-const appUrl = inject('appUrl');
-const siteUrl = inject('siteUrl');
+import { appUrl, siteUrl } from '../../e2e/demo';
 
 async function siteJson<T>(path: string, init?: RequestInit): Promise<T> {
   const answer = await fetch(`${siteUrl}${path}`, init);
