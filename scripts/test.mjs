@@ -1,24 +1,48 @@
-// Everything CI runs: type check, lint and format, unit tests, browser tests.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+// Everything CI runs: type check, lint and format, unit tests, the plugin's checks, the browser
+// tests in Chromium and WebKit, the hardening sample and the integration tests on real servers.
+// Independent steps run side by side; see the README for each step alone.
+import { mkdirSync } from 'node:fs';
+import { ensureChromium, ensureDebianPackages, ensurePackages, missingDebianPackages } from './setup.mjs';
+import { runSteps } from './steps.mjs';
+import { PACKAGES as WORDPRESS_PACKAGES } from './wordpress/wordpress.mjs';
+import { ensureEngine, NEEDS } from './webkit.mjs';
 
+const started = Date.now();
 ensurePackages();
-const browserReady = ensureChromium();
 mkdirSync('.e2e', { recursive: true });
 
-// The route contract and the browser test on a real WordPress need Debian's packages; as root they
-// are installed, elsewhere those checks skip themselves, and the summary says so.
-const { ensureDebianPackages } = await import('./wordpress/wordpress.mjs');
-const wordpress = await ensureDebianPackages((line) => console.log(line)).then(
-  () => "WordPress checks: run on Debian's WordPress with the plugin",
-  (error) => `WordPress checks: skipped (${String(error.message).split('\n')[0]})`,
+// Every Debian package the steps use, in one round of apt-get when run as root. A package that
+// cannot be installed costs only the steps that need it: each says below what it skipped and why.
+const PLUGIN_PACKAGES = ['php8.2-cli', 'php-codesniffer'];
+const debian = ensureDebianPackages(
+  [
+    'chromium',
+    ...NEEDS.webkit.map((need) => need.pkg),
+    ...WORDPRESS_PACKAGES,
+    ...PLUGIN_PACKAGES.filter((name) => !WORDPRESS_PACKAGES.includes(name)),
+  ],
+  (line) => console.log(line),
+  ['chromium'],
 );
+if (debian) console.log(`Debian's packages: ${debian}`);
 
-// The cross-engine suite runs in WebKit where Debian's WebKitGTK driver is there or can be installed.
-const { ensureEngine } = await import('./webkit.mjs');
+const browserReady = ensureChromium();
 const webkitMissing = ensureEngine('webkit');
+const wordpressMissing = (await import('./wordpress/wordpress.mjs')).missingPackages();
+const pluginMissing = missingDebianPackages(PLUGIN_PACKAGES);
+const missingWordPress = await wordpressMissing;
 
 const bin = (name) => `node_modules/.bin/${name}`;
+const vitest = (config, report) => [
+  'run',
+  ...(config ? ['-c', config] : []),
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+];
+const noChromium = (name) => !browserReady && `${name}: not run (no Chromium)`;
+const TEST_BUILD = '.e2e/test-dist';
+
 const steps = [
   { name: 'type check', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: bin('eslint'), args: ['.'] },
@@ -26,100 +50,68 @@ const steps = [
   {
     name: 'unit tests',
     command: bin('vitest'),
-    args: ['run', '--reporter=default', '--reporter=json', '--outputFile.json=.e2e/unit.json'],
+    args: vitest(null, '.e2e/unit.json'),
     report: '.e2e/unit.json',
+  },
+  {
+    name: 'plugin checks',
+    command: process.execPath,
+    args: ['scripts/check-plugin.mjs'],
+    skipped: pluginMissing.length > 0 && `plugin checks: skipped (missing ${pluginMissing.join(', ')})`,
+  },
+  {
+    // The route contract on the demo site and on Debian's WordPress, and that WordPress's harness.
+    name: 'integration tests',
+    command: bin('vitest'),
+    args: vitest('vitest.integration.config.ts', '.e2e/integration.json'),
+    report: '.e2e/integration.json',
+    then: () =>
+      missingWordPress.length
+        ? `WordPress checks: skipped (missing ${missingWordPress.join(', ')})`
+        : "WordPress checks: run on Debian's WordPress with the plugin",
+  },
+  {
+    // One production build for every browser suite; each serves it beside demo sites of its own.
+    name: 'test build',
+    command: process.execPath,
+    args: ['--import', 'tsx', 'tests/e2e/build.ts', TEST_BUILD],
   },
   {
     name: 'browser tests',
     command: bin('vitest'),
-    args: [
-      'run',
-      '-c',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      '--outputFile.json=.e2e/e2e.json',
-    ],
+    args: vitest('vitest.e2e.config.ts', '.e2e/e2e.json'),
     report: '.e2e/e2e.json',
-    needsBrowser: true,
+    env: { CORVANE_TEST_BUILD: TEST_BUILD },
+    after: ['test build'],
+    notRun: noChromium('browser tests'),
   },
   {
     // A seeded sample of the hardening suite; `npm run harden` runs all of it.
     name: 'hardening sample',
-    command: bin('vitest'),
-    args: [
-      'run',
-      '-c',
-      'vitest.harden.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      '--outputFile.json=.e2e/harden.json',
-    ],
+    command: process.execPath,
+    args: ['scripts/harden/sample.mjs', '.e2e/harden.json'],
     report: '.e2e/harden.json',
-    needsBrowser: true,
-    env: { HARDEN_FIGURES_DIR: '.e2e/harden-figures' },
-    after: () => {
-      run(process.execPath, [
-        '--import',
-        'tsx',
-        'scripts/harden/write.ts',
-        '.e2e/harden-figures',
-        '.e2e/harden-results.md',
-      ]);
-      return 'hardening figures of the sample: .e2e/harden-results.md';
-    },
+    env: { CORVANE_TEST_BUILD: TEST_BUILD },
+    after: ['test build'],
+    notRun: noChromium('hardening sample'),
+    then: () => 'hardening figures of the sample: .e2e/harden-results.md',
   },
   {
     name: 'WebKit tests',
     command: bin('vitest'),
-    args: [
-      'run',
-      '-c',
-      'vitest.webkit.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      '--outputFile.json=.e2e/webkit.json',
-    ],
+    args: vitest('vitest.webkit.config.ts', '.e2e/webkit.json'),
     report: '.e2e/webkit.json',
-    env: { CORVANE_ENGINE: 'webkit' },
+    env: { CORVANE_ENGINE: 'webkit', CORVANE_TEST_BUILD: TEST_BUILD },
+    after: ['test build'],
     skipped: webkitMissing && `WebKit tests: skipped (${webkitMissing})`,
   },
 ];
 
-let passed = 0;
-let failed = 0;
-const summary = [wordpress];
-for (const step of steps) {
-  if (step.needsBrowser && !browserReady) {
-    summary.push(`${step.name}: not run (no Chromium)`);
-    failed += 1;
-    continue;
-  }
-  if (step.skipped) {
-    summary.push(step.skipped);
-    continue;
-  }
-  console.log(`\n=== ${step.name}`);
-  if (step.report) rmSync(step.report, { force: true });
-  if (step.env?.HARDEN_FIGURES_DIR) rmSync(step.env.HARDEN_FIGURES_DIR, { recursive: true, force: true });
-  const status = run(step.command, step.args, step.env ? { env: { ...process.env, ...step.env } } : {});
-  if (step.report && existsSync(step.report)) {
-    const report = JSON.parse(readFileSync(step.report, 'utf8'));
-    passed += report.numPassedTests ?? 0;
-    failed += report.numFailedTests ?? 0;
-    summary.push(`${step.name}: ${report.numPassedTests} passed, ${report.numFailedTests} failed`);
-    if (status !== 0 && !report.numFailedTests) {
-      failed += 1;
-      summary.push(`${step.name}: the runner failed (exit ${status})`);
-    }
-  } else {
-    summary.push(`${step.name}: ${status === 0 ? 'ok' : `failed (exit ${status})`}`);
-    if (status !== 0) failed += 1;
-  }
-  if (step.after) summary.push(step.after());
-}
-
-console.log('\n=== summary');
-for (const line of summary) console.log(line);
+const outcomes = await runSteps(steps);
+const passed = outcomes.reduce((sum, outcome) => sum + outcome.passed, 0);
+const failed = outcomes.reduce((sum, outcome) => sum + outcome.failed, 0);
+console.log(`\n=== summary (${Math.round((Date.now() - started) / 1000)} s in all)`);
+if (debian) console.log(`Debian's packages: ${debian}`);
+for (const outcome of outcomes) for (const line of outcome.lines) console.log(line);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

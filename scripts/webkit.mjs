@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 /** What each engine needs: Debian's package and a file it brings that proves it is there. */
-const NEEDS = {
+export const NEEDS = {
   webkit: [
     { pkg: 'webkit2gtk-driver', program: 'WebKitWebDriver' },
     { pkg: 'xvfb', program: 'xvfb-run' },
