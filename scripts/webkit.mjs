@@ -15,6 +15,8 @@ export const NEEDS = {
   webkit: [
     { pkg: 'webkit2gtk-driver', program: 'WebKitWebDriver' },
     { pkg: 'xvfb', program: 'xvfb-run' },
+    // xvfb-run needs it, and Debian has it only as a recommendation of xvfb.
+    { pkg: 'xauth', program: 'xauth' },
   ],
   chromium: [
     { pkg: 'chromium', program: 'chromium' },

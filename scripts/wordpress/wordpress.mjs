@@ -309,6 +309,8 @@ export async function startWordPress({
   const paths = {
     wordpress: join(base, 'wordpress'),
     mysql: join(base, 'mysql'),
+    // MariaDB's own temporary files: the system's TMPDIR may be a folder its user cannot write.
+    dbTmp: join(base, 'mysql-tmp'),
     run: join(base, 'run'),
     logs: join(base, 'logs'),
     myCnf: join(base, 'my.cnf'),
@@ -350,12 +352,13 @@ export async function startWordPress({
   };
 
   try {
-    for (const dir of [paths.mysql, paths.run, paths.logs]) mkdirSync(dir, { recursive: true });
+    const dbDirs = [paths.mysql, paths.dbTmp, paths.run, paths.logs];
+    for (const dir of dbDirs) mkdirSync(dir, { recursive: true });
     if (root) {
       // mariadbd runs as "mysql": it needs its folders and a way through the base folder.
       chmodSync(base, 0o711);
       const { uid, gid } = await mysqlIds();
-      for (const dir of [paths.mysql, paths.run, paths.logs]) chownSync(dir, uid, gid);
+      for (const dir of dbDirs) chownSync(dir, uid, gid);
     }
 
     // ---------------------------------------------------------------- MariaDB
@@ -365,6 +368,7 @@ export async function startWordPress({
         '[mysqld]',
         ...(root ? ['user=mysql'] : []),
         `datadir=${paths.mysql}`,
+        `tmpdir=${paths.dbTmp}`,
         `socket=${join(paths.run, 'mysqld.sock')}`,
         `pid-file=${join(paths.run, 'mariadbd.pid')}`,
         `bind-address=${HOST}`,

@@ -135,21 +135,26 @@ export async function serveBuild(
       ...plugins(site.origin),
       siteAddressPlugin(outDir, site.origin),
     ]);
-    const { port } = app.httpServer.address() as AddressInfo;
-    return {
-      site,
-      app,
-      siteUrl: `${site.origin}/`,
-      appUrl: `http://127.0.0.1:${port}/`,
-      async stop() {
-        await app.close();
-        await site.close();
-      },
-    };
+    return serversOf(site, app);
   } catch (error) {
     await site.close();
     throw error;
   }
+}
+
+/** A demo site and the app server beside it, as one pair whose `stop` closes both. */
+export function serversOf(site: SiteServer, app: PreviewServer): Servers {
+  const { port } = app.httpServer.address() as AddressInfo;
+  return {
+    site,
+    app,
+    siteUrl: `${site.origin}/`,
+    appUrl: `http://127.0.0.1:${port}/`,
+    async stop() {
+      await app.close();
+      await site.close();
+    },
+  };
 }
 
 /**
