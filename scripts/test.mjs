@@ -8,12 +8,15 @@ import { PACKAGES as WORDPRESS_PACKAGES } from './wordpress/wordpress.mjs';
 import { ensureEngine, NEEDS } from './webkit.mjs';
 
 const started = Date.now();
+const since = (moment) => `${Math.round((Date.now() - moment) / 1000)} s`;
 ensurePackages();
+const setup = [`npm packages: ready (${since(started)})`];
 mkdirSync('.e2e', { recursive: true });
 
 // Every Debian package the steps use, in one round of apt-get when run as root. A package that
 // cannot be installed costs only the steps that need it: each says below what it skipped and why.
 const PLUGIN_PACKAGES = ['php8.2-cli', 'php-codesniffer'];
+const debianStarted = Date.now();
 const debian = ensureDebianPackages(
   [
     'chromium',
@@ -24,7 +27,8 @@ const debian = ensureDebianPackages(
   (line) => console.log(line),
   ['chromium'],
 );
-if (debian) console.log(`Debian's packages: ${debian}`);
+setup.push(`Debian's packages: ${debian ?? 'ready'} (${since(debianStarted)})`);
+if (debian) console.log(setup.at(-1));
 
 const browserReady = ensureChromium();
 const webkitMissing = ensureEngine('webkit');
@@ -110,8 +114,8 @@ const steps = [
 const outcomes = await runSteps(steps);
 const passed = outcomes.reduce((sum, outcome) => sum + outcome.passed, 0);
 const failed = outcomes.reduce((sum, outcome) => sum + outcome.failed, 0);
-console.log(`\n=== summary (${Math.round((Date.now() - started) / 1000)} s in all)`);
-if (debian) console.log(`Debian's packages: ${debian}`);
+console.log(`\n=== summary (${since(started)} in all)`);
+for (const line of setup) console.log(line);
 for (const outcome of outcomes) for (const line of outcome.lines) console.log(line);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);
