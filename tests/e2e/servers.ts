@@ -26,6 +26,9 @@ export function freePort(): Promise<number> {
  */
 export const SITE_PLACEHOLDER = 'http://demo-site.corvane.invalid';
 
+/** A language's site of a test build: the placeholder and the language's folder. */
+const LANGUAGE_SITES = new RegExp(`${SITE_PLACEHOLDER.replaceAll('.', '\\.')}/(?:en|hi|mr)\\b`, 'g');
+
 /** The build settings of a test build: every language's site under the placeholder. */
 export function testBuildEnv(): Record<string, string> {
   return {
@@ -56,9 +59,14 @@ export function buildApp(outDir: string, settings: Record<string, string> = test
   });
 }
 
-/** `text` with the placeholder replaced by the demo site's origin ("http://127.0.0.1:PORT"). */
-export function withSite(text: string, siteOrigin: string): string {
-  return text.replaceAll(SITE_PLACEHOLDER, siteOrigin);
+/**
+ * `text` with the placeholder replaced by the demo site's origin ("http://127.0.0.1:PORT"), whose
+ * three sites are at /en, /hi and /mr. With `oneSite`, every language's site is `site` itself (a
+ * real WordPress, which holds one site at its root).
+ */
+export function withSite(text: string, site: string, { oneSite = false } = {}): string {
+  if (oneSite) text = text.replace(LANGUAGE_SITES, site);
+  return text.replaceAll(SITE_PLACEHOLDER, site);
 }
 
 const TYPES: Record<string, string> = {
@@ -72,7 +80,7 @@ const TYPES: Record<string, string> = {
  * Serves the files of a test build that name the placeholder with the demo site's address in its
  * place; every other file is left to the preview server as it is.
  */
-export function siteAddressPlugin(outDir: string, siteOrigin: string): Plugin {
+export function siteAddressPlugin(outDir: string, site: string, options: { oneSite?: boolean } = {}): Plugin {
   const root = resolve(outDir);
   const served = new Map<string, string | null>();
   function substituted(path: string): string | null {
@@ -83,7 +91,7 @@ export function siteAddressPlugin(outDir: string, siteOrigin: string): Plugin {
       } catch {
         // not a file of the build: the preview server answers it
       }
-      served.set(path, text?.includes(SITE_PLACEHOLDER) ? withSite(text, siteOrigin) : null);
+      served.set(path, text?.includes(SITE_PLACEHOLDER) ? withSite(text, site, options) : null);
     }
     return served.get(path) ?? null;
   }
@@ -142,14 +150,19 @@ export async function serveBuild(
   }
 }
 
+/** The address of a preview server started here, with a trailing "/". */
+export function serverUrl(app: PreviewServer): string {
+  const { port } = app.httpServer.address() as AddressInfo;
+  return `http://127.0.0.1:${port}/`;
+}
+
 /** A demo site and the app server beside it, as one pair whose `stop` closes both. */
 export function serversOf(site: SiteServer, app: PreviewServer): Servers {
-  const { port } = app.httpServer.address() as AddressInfo;
   return {
     site,
     app,
     siteUrl: `${site.origin}/`,
-    appUrl: `http://127.0.0.1:${port}/`,
+    appUrl: serverUrl(app),
     async stop() {
       await app.close();
       await site.close();

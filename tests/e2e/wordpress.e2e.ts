@@ -1,10 +1,7 @@
 // The built app against a real WordPress with our plugin, as a publisher would ship it: the first
 // launch, the feed and an article. Skipped, with its reason, where this machine lacks WordPress.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   freePort,
   missingPackages,
@@ -13,50 +10,37 @@ import {
 } from '../../scripts/wordpress/wordpress.mjs';
 import { readStore, waitForHome } from './app';
 import { newsFeed, postRows } from './feed-helpers';
-import { buildApp } from './servers';
+import { previewOnFreePort, serverUrl, siteAddressPlugin } from './servers';
 import { usePhone } from './use-phone';
 
 const missing = await missingPackages().catch(() => ['dpkg']);
 if (missing.length) console.warn(`Skipped the browser test on WordPress: missing ${missing.join(', ')}.`);
-
-/** A production build of the app whose every language points at `site`. */
-function buildFor(site: string, outDir: string): Promise<void> {
-  return buildApp(outDir, {
-    CORVANE_SITE_ENGLISH: site,
-    CORVANE_SITE_HINDI: site,
-    CORVANE_SITE_MARATHI: site,
-    CORVANE_DEFAULT_SITE: `${site}/`,
-  });
-}
 
 describe.skipIf(missing.length > 0)('the app on a real WordPress with the plugin', () => {
   const phone = usePhone();
   let wp: WordPress;
   let app: PreviewServer;
   let appUrl: string;
-  let outDir: string;
 
   beforeAll(async () => {
-    const appPort = await freePort();
-    appUrl = `http://127.0.0.1:${appPort}/`;
+    // The suite's build, every language's site being this WordPress; the app's address is known
+    // before WordPress starts, which lets it in as a cross-origin caller.
+    const wpPort = await freePort();
+    const build = inject('testBuild');
+    app = await previewOnFreePort(build, [
+      siteAddressPlugin(build, `http://127.0.0.1:${wpPort}`, { oneSite: true }),
+    ]);
+    appUrl = serverUrl(app);
     wp = await startWordPress({
-      port: await freePort(),
+      port: wpPort,
       log: () => {},
       requirePlugin: true,
       appOrigins: [appUrl.slice(0, -1)],
-    });
-    outDir = mkdtempSync(join(tmpdir(), 'corvane-wp-app-'));
-    await buildFor(wp.url, outDir);
-    app = await preview({
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
     });
   }, 180_000);
   afterAll(async () => {
     await app?.close();
     await wp?.stop();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
   it('a first launch reaches home with the configuration of the settings page, and the feed shows the seeded posts', async () => {
