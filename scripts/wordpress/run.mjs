@@ -69,7 +69,8 @@ try {
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 
 if (withApp && !stopping) {
-  // The build goes into the run's folder, so that it never replaces the demo site's build in dist/.
+  // The build goes into the run's folder, so that it never replaces the demo site's build in dist/;
+  // being apart, it may be built and served beside `npm start` (Vite's lock would refuse it).
   const env = {
     ...process.env,
     PORT,
@@ -81,9 +82,16 @@ if (withApp && !stopping) {
   };
   const vite = 'node_modules/vite/bin/vite.js';
   console.log('Building the app for this WordPress...');
-  if (run(process.execPath, [vite, 'build', '--logLevel', 'warn', '--emptyOutDir'], { env }) !== 0)
+  if (
+    run(process.execPath, [vite, 'build', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock'], {
+      env,
+    }) !== 0
+  )
     await stop(1);
-  app = spawn(process.execPath, [vite, 'preview'], { env, stdio: ['ignore', 'inherit', 'inherit'] });
+  app = spawn(process.execPath, [vite, 'preview', '--bypass-lock'], {
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   app.on('exit', (code) => {
     if (!stopping) {
       console.error(`The app server stopped (exit ${code}).`);
