@@ -149,6 +149,22 @@ export async function tap(browser: Browser, name: string, within?: string): Prom
   const element = await control(browser, name, within);
   // A control on a screen still sliding in is covered by it: wait till it takes the click.
   await element.waitForClickable({ timeoutMsg: `"${name}" never took a click` });
+  // One in a dialog still moving in would be clicked where it was a moment ago (on the backdrop,
+  // which closes the dialog): wait till it stays where it is over two frames, as Playwright does.
+  await browser.waitUntil(
+    () =>
+      browser.execute(
+        (target: Element) =>
+          new Promise<boolean>((resolve) => {
+            const at = JSON.stringify(target.getBoundingClientRect());
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(JSON.stringify(target.getBoundingClientRect()) === at)),
+            );
+          }),
+        element as unknown as Element,
+      ),
+    { interval: 50, timeoutMsg: `"${name}" never stopped moving` },
+  );
   await element.click();
 }
 

@@ -292,12 +292,22 @@ describe('the reader’s main paths', () => {
     const { browser } = session;
     await openHome(browser);
     await shown(browser, '#tab-home .news-block .post-row .title');
-    const looks = () =>
-      browser.execute(() => ({
-        themes: [...document.documentElement.classList].filter((name) => name.startsWith('detail-')),
-        rootSize: getComputedStyle(document.documentElement).fontSize,
-      }));
-    expect(await looks()).toEqual({ themes: ['detail-light'], rootSize: '9px' });
+    // The stored theme and size are applied once read, which may come after the feed has drawn.
+    const looks = async (expected: { themes: string[]; rootSize: string }) => {
+      const now = () =>
+        browser.execute(() => ({
+          themes: [...document.documentElement.classList].filter((name) => name.startsWith('detail-')),
+          rootSize: getComputedStyle(document.documentElement).fontSize,
+        }));
+      await browser
+        .waitUntil(async () => JSON.stringify(await now()) === JSON.stringify(expected), { interval: 100 })
+        .catch(() => undefined);
+      return now();
+    };
+    expect(await looks({ themes: ['detail-light'], rootSize: '9px' })).toEqual({
+      themes: ['detail-light'],
+      rootSize: '9px',
+    });
     await tap(browser, 'Dark reading theme');
     await until(
       browser,
@@ -339,7 +349,10 @@ describe('the reader’s main paths', () => {
     );
     await waitForHome(browser, 'Home');
     await shown(browser, '#tab-home .news-block .post-row .title');
-    expect(await looks()).toEqual({ themes: ['detail-dark'], rootSize: '12px' });
+    expect(await looks({ themes: ['detail-dark'], rootSize: '12px' })).toEqual({
+      themes: ['detail-dark'],
+      rootSize: '12px',
+    });
     expect(await readStore(browser, 'theme')).toBe('detail-dark');
     expect(await readStore(browser, 'fontsize')).toBe(12);
   });
