@@ -37,6 +37,7 @@ export function listPostJson(data: SiteData, p: PostRecord) {
     link: postLink(base, p),
     categories: p.categories,
     sticky: p.sticky,
+    protected: Boolean(p.password),
   };
 }
 
@@ -52,10 +53,14 @@ function links(base: string, p: PostRecord) {
   };
 }
 
-/** The full WordPress post or page object with the site extension's members. */
-export function fullPostJson(data: SiteData, p: PostRecord) {
+/**
+ * The full WordPress post or page object with the site extension's members. A post behind a
+ * password comes with an empty body and excerpt unless `unlocked` (its password was given).
+ */
+export function fullPostJson(data: SiteData, p: PostRecord, unlocked = false) {
   const { base } = data.info;
   const link = postLink(base, p);
+  const locked = Boolean(p.password) && !unlocked;
   const common = {
     id: p.id,
     date: localIso(p.date),
@@ -68,8 +73,8 @@ export function fullPostJson(data: SiteData, p: PostRecord) {
     type: p.type,
     link,
     title: { rendered: p.title },
-    content: { rendered: p.content, protected: false },
-    excerpt: { rendered: p.excerpt, protected: false },
+    content: { rendered: locked ? '' : p.content, protected: Boolean(p.password) },
+    excerpt: { rendered: locked ? '' : p.excerpt, protected: Boolean(p.password) },
     author: p.author,
     featured_media: p.featured ? p.id + 1 : 0,
     comment_status: p.commentStatus,
@@ -81,7 +86,7 @@ export function fullPostJson(data: SiteData, p: PostRecord) {
     _links: links(base, p),
   };
   if (p.type === 'page') {
-    return { ...common, parent: 0, menu_order: 0 };
+    return { ...common, parent: p.parent ?? 0, menu_order: 0 };
   }
   const index = data.posts.indexOf(p);
   return {

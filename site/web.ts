@@ -55,7 +55,9 @@ function anyPage(ctx: RouteContext) {
     const picture = record.featured
       ? `<img src="${uploadUrl(ctx.site.base, record.featured, 1024, 576)}" alt="" width="1024" height="576">`
       : '';
-    return layout(ctx, record.title, `<h1>${record.title}</h1>${picture}${record.content}`);
+    // The site's own page of a post behind a password shows no more of it than the app does.
+    const body = record.password ? '<p>This content is password protected.</p>' : record.content;
+    return layout(ctx, record.title, `<h1>${record.title}</h1>${picture}${body}`);
   }
   return layout(ctx, 'Page not found', '<h1>Page not found</h1>', 404);
 }

@@ -1,9 +1,9 @@
 <?php
 /*
  * Seeds the local site with invented news: categories (two of them children) with pictures,
- * about thirty posts with featured images, sticky, video and gallery posts, the app's pages
- * (live, homebannerapp, about, contact, privacy, terms), comment threads, two reader
- * accounts and a coupon. Reader passwords come from CORVANE_READER_PASSWORDS (JSON list).
+ * about thirty posts with featured images, sticky, video and gallery posts (one of them behind
+ * a password), the app's pages (live, homebannerapp, about with a tree of sub-pages, contact,
+ * privacy, terms), comment threads, two reader accounts and a coupon. Reader passwords come from CORVANE_READER_PASSWORDS (JSON list).
  * Prints a manifest (JSON) of what it made, for tests.
  */
 require __DIR__ . '/wp-env.php';
@@ -198,6 +198,9 @@ function corvane_seed_picture(string $name, string $label, int $w, int $h, array
     $galleries = [];
     $count = count($plan);
     $noPicture = [9, 18];  // two posts without a featured image, as a real site has
+    // One post kept behind a password, as a publisher keeps a story for its members.
+    $protectedPost = 15;
+    $postPassword = 'press-pass';
     // One player page, standing in for a video host: the site serves it, so nothing leaves the machine.
     wp_mkdir_p($uploads['basedir'] . '/local');
     file_put_contents($uploads['basedir'] . '/local/video-player.html', "<!doctype html>\n<html lang=\"en\"><head><meta charset=\"utf-8\"><meta name=\"viewport\" content=\"width=device-width\"><title>Video</title>"
@@ -228,6 +231,7 @@ function corvane_seed_picture(string $name, string $label, int $w, int $h, array
             'post_title' => $title,
             'post_content' => $body,
             'post_excerpt' => $i % 4 === 0 ? $lead : '',
+            'post_password' => $n === $protectedPost ? $postPassword : '',
             'post_category' => array_map(fn($c) => $cat[$c], $cats),
             'post_date_gmt' => $gmt,
             'post_date' => get_date_from_gmt($gmt),
@@ -284,7 +288,7 @@ function corvane_seed_picture(string $name, string $label, int $w, int $h, array
         'post_category' => [$cat['city']]], true), 'the private post');
 
     // ------------------------------------------------------------------ pages
-    $page = function (string $slug, string $title, string $content, int $order) {
+    $page = function (string $slug, string $title, string $content, int $order, int $parent = 0) {
         return corvane_seed_check(wp_insert_post([
             'post_type' => 'page',
             'post_status' => 'publish',
@@ -292,6 +296,7 @@ function corvane_seed_picture(string $name, string $label, int $w, int $h, array
             'post_name' => $slug,
             'post_title' => $title,
             'post_content' => $content,
+            'post_parent' => $parent,
             'menu_order' => $order,
             'comment_status' => 'closed',
             'ping_status' => 'closed',
@@ -303,6 +308,15 @@ function corvane_seed_picture(string $name, string $label, int $w, int $h, array
         'Corvane Local News is an invented newsroom that covers the city of Velmora and its region.',
         'Our reporters write about transport, schools, markets and sport, and we answer every letter.'
     ), 1);
+    // A small tree of pages, as publishers keep them: the newsroom under about, its standards under it.
+    $pages['newsroom'] = $page('newsroom', 'Our newsroom', $para(
+        'Six reporters, two photographers and an editor work from the newsroom on Lantern Street.',
+        'The morning meeting at nine decides the day\'s stories; the night desk keeps the site up to date.'
+    ), 1, $pages['about']);
+    $pages['standards'] = $page('standards', 'Editorial standards', $para(
+        'Every article is read by an editor before it is published, and news is kept apart from opinion.',
+        'When we get something wrong, we correct the article and say at its foot what was changed.'
+    ), 1, $pages['newsroom']);
     $pages['contact'] = $page('contact', 'Contact', $para(
         'Write to the newsroom at desk@example.com, or visit us at 12 Lantern Street, Velmora.',
         'For corrections, tell us the address of the article and what is wrong.'
@@ -402,10 +416,13 @@ function corvane_seed_picture(string $name, string $label, int $w, int $h, array
     ], true), 'the coupon');
 
     // ------------------------------------------------------------------ the menu's pages
-    // A publisher picks the pages of the app's menu on the settings page; the seed picks four.
+    // A publisher picks the pages of the app's menu on the settings page; the seed picks six, each
+    // sub-page after its page.
     $settings = get_option('corvane_settings');
     $settings = is_array($settings) ? $settings : [];
-    $settings['menu_pages'] = [$pages['about'], $pages['contact'], $pages['privacy'], $pages['terms']];
+    $settings['menu_pages'] = [
+        $pages['about'], $pages['newsroom'], $pages['standards'], $pages['contact'], $pages['privacy'], $pages['terms'],
+    ];
     update_option('corvane_settings', $settings);
 
     // ------------------------------------------------------------------ the app's origins
@@ -430,6 +447,7 @@ function corvane_seed_picture(string $name, string $label, int $w, int $h, array
         'gallery' => $galleries,
         'withoutPicture' => array_map(fn($n) => $posts[$n], $noPicture),
         'closedComments' => $posts[26],
+        'protected' => ['id' => $posts[$protectedPost], 'password' => $postPassword],
         'hidden' => ['draft' => $draft, 'private' => $private],
         'pages' => $pages,
         'comments' => $comments,

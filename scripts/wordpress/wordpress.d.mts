@@ -15,8 +15,13 @@ export interface Manifest {
   gallery: number[];
   withoutPicture: number[];
   closedComments: number;
+  /** The post behind a password, and its password. */
+  protected: { id: number; password: string };
   hidden: { draft: number; private: number };
-  pages: Record<'about' | 'contact' | 'privacy' | 'terms' | 'live' | 'homeBannerApp', number>;
+  pages: Record<
+    'about' | 'newsroom' | 'standards' | 'contact' | 'privacy' | 'terms' | 'live' | 'homeBannerApp',
+    number
+  >;
   comments: Record<string, number>;
   users: { admin: number; readers: number[]; author: number };
   coupon: { id: number; postTypeRegistered: boolean };

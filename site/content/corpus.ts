@@ -82,6 +82,10 @@ export interface SiteCorpus {
     terms: CorpusPage;
     /** The live stream page: a title such as "Live TV" and at least 1 paragraph. */
     live: CorpusPage;
+    /** A sub-page of "about": the newsroom and how it works. */
+    newsroom: CorpusPage;
+    /** A sub-page of "newsroom": the editorial standards the newsroom keeps. */
+    standards: CorpusPage;
   };
   /** Texts of the contact form and of small fixed pieces of article bodies. */
   labels: {

@@ -1384,6 +1384,22 @@ export const english: SiteCorpus = {
         `If the stream does not start, please check your connection and refresh the page. Some live sport and events may not be available to watch outside the country because of broadcasting rights, and a short delay may occur during busy periods.`,
       ],
     },
+    newsroom: {
+      title: `Our newsroom`,
+      paragraphs: [
+        `The Daily Lantern's newsroom is led by an editor-in-chief and a small team of section editors, who decide each morning which stories we follow and how much space each one gets. Reporters work in pairs on the biggest stories, so that every important fact is checked by a second pair of eyes.`,
+        `Our photographers and video producers work alongside the reporters rather than after them, which is why so many of our stories come with pictures taken on the day. A night desk keeps the site up to date until the early hours, and a weekend team covers sport and breaking news.`,
+        `We train new reporters through a paid programme each year, and we are proud that many of them have stayed with us. If you would like to work with us, keep an eye on this page: open positions are announced here first.`,
+      ],
+    },
+    standards: {
+      title: `Editorial standards`,
+      paragraphs: [
+        `Every article we publish is read by at least one editor before it goes online. We keep news apart from opinion, label analysis clearly, and give the people we write about a fair chance to respond before we publish anything that criticises them.`,
+        `We name our sources wherever we can. When we grant anonymity, it is because a source would face real harm if named, and an editor must know who the source is. We do not pay for interviews, and we never alter photographs beyond ordinary adjustments of light and colour.`,
+        `When we make a mistake, we correct it in the article and say at its foot what was changed and when. Readers can report a possible error through the contact form, and every report is read by the readers' editor and answered.`,
+      ],
+    },
   },
   labels: {
     formName: `Your name`,

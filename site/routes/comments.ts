@@ -11,7 +11,9 @@ const FLOOD_SECONDS = 15;
 function list(ctx: RouteContext) {
   const data = ctx.site.data;
   const postId = Number(ctx.match[1]);
-  if (!data.posts.some((p) => p.id === postId) && !data.pages.some((p) => p.id === postId)) {
+  // The thread of a post behind a password is kept to the site, as the plugin keeps it.
+  const record = [...data.posts, ...data.pages].find((p) => p.id === postId);
+  if (!record || record.password) {
     throw new RestError(404, 'rest_post_invalid_id', 'Invalid post ID.');
   }
   const parent = intParam(ctx.req, 'parent', { min: 0, fallback: 0 })!;
@@ -57,6 +59,13 @@ function create(ctx: RouteContext) {
       403,
       'rest_comment_invalid_post_id',
       'Sorry, you are not allowed to create this comment without a post.',
+    );
+  }
+  if (post.password && param(req, 'password') !== post.password) {
+    throw new RestError(
+      401,
+      'rest_cannot_read_post',
+      'Sorry, you are not allowed to read the post for this comment.',
     );
   }
   if (post.commentStatus !== 'open') {

@@ -71,9 +71,26 @@ describe.each(SITES)('the %s site', (code) => {
     expect(pages.length).toBeGreaterThanOrEqual(4);
     for (const page of pages) {
       const full = await get<Row>(`wp/v2/pages/${page.id}`);
-      expect(full.json).toMatchObject({ id: page.id, type: 'page', title: { rendered: page.title } });
+      expect(full.json).toMatchObject({
+        id: page.id,
+        type: 'page',
+        title: { rendered: page.title },
+        parent: page.parent,
+      });
       expect(full.json.categories).toBeUndefined();
     }
+  });
+
+  it('lists its menu pages as a tree: a page, its sub-page, and the sub-page of that, in that order', async () => {
+    const { json: pages } = await get('wp/v2/m_pages');
+    const ids = pages.map((page) => page.id);
+    expect(pages.map((page) => ids.indexOf(page.parent))).toEqual([-1, 0, 1, -1, -1, -1]);
+    expect(pages.filter((page) => page.parent === 0).map((page) => page.slug)).toEqual([
+      'about',
+      'contact',
+      'privacy-policy',
+      'terms',
+    ]);
   });
 
   it('lists its categories and their sub-categories', async () => {

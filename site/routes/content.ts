@@ -7,6 +7,20 @@ import type { SiteState } from '../state';
 
 const invalidPost = () => new RestError(404, 'rest_post_invalid_id', 'Invalid post ID.');
 
+/**
+ * Whether a request for one post or page opens its body, as WordPress decides: a `password` that
+ * is given must be the record's (also on a record that has none), and an empty one (or "0", which
+ * PHP counts as empty) is no password at all.
+ */
+function unlocks(ctx: RouteContext, record: PostRecord): boolean {
+  const given = param(ctx.req, 'password');
+  if (!given || given === '0') return false;
+  if (given !== (record.password ?? '')) {
+    throw new RestError(403, 'rest_post_incorrect_password', 'Incorrect post password.');
+  }
+  return true;
+}
+
 /** The configuration record the app starts from. */
 export function configRecord(site: SiteState): Record<string, unknown> {
   const { corpus, base } = site.data.info;
@@ -81,7 +95,11 @@ function filterPosts(site: SiteState, ctx: RouteContext): PostRecord[] {
   const format = param(req, 'format');
   if (format) list = list.filter((p) => p.format === format);
   const search = param(req, 'search')?.trim().toLowerCase();
-  if (search) list = list.filter((p) => plain(p.title).includes(search) || plain(p.content).includes(search));
+  // A post behind a password is found by its title only: no search tells what its body holds.
+  if (search)
+    list = list.filter(
+      (p) => plain(p.title).includes(search) || (!p.password && plain(p.content).includes(search)),
+    );
   return list;
 }
 
@@ -116,7 +134,7 @@ function postsList(ctx: RouteContext) {
 function onePost(ctx: RouteContext) {
   const post = ctx.site.data.posts.find((p) => p.id === Number(ctx.match[1]));
   if (!post) throw invalidPost();
-  return json(fullPostJson(ctx.site.data, post));
+  return json(fullPostJson(ctx.site.data, post, unlocks(ctx, post)));
 }
 
 function pagesList(ctx: RouteContext) {
@@ -137,15 +155,22 @@ function pagesList(ctx: RouteContext) {
 function onePage(ctx: RouteContext) {
   const page = ctx.site.data.pages.find((p) => p.id === Number(ctx.match[1]));
   if (!page) throw new RestError(404, 'rest_post_invalid_id', 'Invalid page ID.');
-  return json(fullPostJson(ctx.site.data, page));
+  return json(fullPostJson(ctx.site.data, page, unlocks(ctx, page)));
 }
 
-const MENU_PAGES = ['about', 'contact', 'privacy-policy', 'terms'];
+/** The menu's pages in the publisher's order: each sub-page follows its page. */
+const MENU_PAGES = ['about', 'newsroom', 'standards', 'contact', 'privacy-policy', 'terms'];
 
 function mPages(ctx: RouteContext) {
   const pages = MENU_PAGES.map((slug) => ctx.site.data.pages.find((p) => p.slug === slug)!);
   return json(
-    pages.map((p) => ({ id: p.id, title: p.title, slug: p.slug, link: `${ctx.site.base}${p.slug}/` })),
+    pages.map((p) => ({
+      id: p.id,
+      title: p.title,
+      slug: p.slug,
+      link: `${ctx.site.base}${p.slug}/`,
+      parent: p.parent ?? 0,
+    })),
   );
 }
 

@@ -1,4 +1,5 @@
 import type { SiteCorpus } from '../content/corpus';
+import { galleryBlock } from './blocks';
 import { contactFormHtml } from './forms';
 import { bodyImage, uploadUrl } from './pictures';
 import type { PostFormat } from './types';
@@ -115,15 +116,16 @@ export function articleBody(input: BodyInput): string {
   if (input.format === 'image') {
     const count = 4 + (input.postId % 4);
     out.push(p(texturize(l.galleryCount.replace('{n}', String(count)))));
-    out.push(
-      `<figure class="wp-block-gallery has-nested-images columns-2 is-cropped">\n` +
-        Array.from({ length: count }, (_, i) => {
-          const path = `${pictures[0]}-g${i + 1}`;
-          const caption = texturize(pick(random, corpus.imageCaptions));
-          return `<figure class="wp-block-image size-large">${bodyImage(base, path, '', input.postId * 10 + i)}<figcaption class="wp-element-caption">${caption}</figcaption></figure>`;
-        }).join('\n') +
-        `\n</figure>\n`,
-    );
+    // Two, three or four columns, and every third picture upright: the crop evens them out.
+    const items = Array.from({ length: count }, (_, i) => ({
+      upload: {
+        path: `${pictures[0]}-g${i + 1}`,
+        full: i % 3 === 1 ? { width: 800, height: 1200 } : { width: 1200, height: 800 },
+        id: input.postId * 10 + i,
+      },
+      caption: texturize(pick(random, corpus.imageCaptions)),
+    }));
+    out.push(`${galleryBlock(base, items, { columns: 2 + (input.postId % 3), unique: 1 })}\n`);
   }
 
   paras.forEach((para, i) => {

@@ -1,4 +1,5 @@
 import { avatarUrl } from './pictures';
+import { richThread } from './rich-comments';
 import type { CommentRecord, PostRecord, SiteInfo, UserRecord } from './types';
 import { pick, type Random, slugify, texturize } from './util';
 
@@ -11,6 +12,9 @@ interface Draft {
   text: string;
   at: number;
   id?: number;
+  /** Rendered content of its own, instead of `text` in one paragraph. */
+  content?: string;
+  avatar?: string;
 }
 
 /** Comment threads for every post: a few comments on most, long deep threads on some. */
@@ -77,6 +81,26 @@ export function seedComments(
     }
   });
 
+  // The showcase article's newest comments carry the structure a real site's comments have.
+  const showcase = posts[1];
+  const related = posts.find((p) => p !== showcase && p.categories[0] === showcase.categories[0]) ?? posts[2];
+  const rich: Draft[] = [];
+  for (const item of richThread(info, showcase, related, users)) {
+    const parent = item.parent === null ? null : rich[item.parent];
+    rich.push({
+      post: showcase,
+      parent,
+      depth: parent ? parent.depth + 1 : 1,
+      author: item.author,
+      guestName: item.guestName,
+      text: '',
+      content: item.content,
+      avatar: item.avatar,
+      at: showcase.date.getTime() + (end - showcase.date.getTime()) * item.share,
+    });
+  }
+  drafts.push(...rich);
+
   // Ids grow with time, as they do on a real site; a reply is always newer than its parent.
   drafts.sort((a, b) => a.depth - b.depth || a.at - b.at);
   drafts.forEach((d) => {
@@ -98,9 +122,10 @@ export function seedComments(
       authorEmail: d.author ? d.author.email : `${guestKey}@example.net`,
       authorUrl: '',
       date: new Date(Math.floor(Math.min(d.at, end) / 1000) * 1000),
-      content: `<p>${texturize(d.text)}</p>\n`,
+      content: d.content ?? `<p>${texturize(d.text)}</p>\n`,
       status: 'approved',
-      avatar: d.author ? d.author.avatar : d.id! % 2 === 0 ? avatarUrl(base, `guest-${d.id}`) : '',
+      avatar:
+        d.avatar ?? (d.author ? d.author.avatar : d.id! % 2 === 0 ? avatarUrl(base, `guest-${d.id}`) : ''),
       ip: '192.0.2.1',
     };
   });

@@ -10,8 +10,9 @@ export function seedCoupons(base: string): CouponRecord[] {
       Merchant_Name: 'Bookhaven',
       IMG_URL_1: uploadUrl(base, 'coupons/coupon-bookhaven', 300, 150),
       Coupon_Heading: '20% off every paperback this week',
+      // A list as the coupon's text box in wp-admin keeps it: one tag a line, lines ending in CR LF.
       Coupon_Conditions:
-        '<ul>\n<li>Valid on paperbacks only.</li>\n<li>One use per customer.</li>\n<li>Ends on Sunday at midnight.</li>\n</ul>',
+        '<ul>\r\n<li>Valid on paperbacks only.</li>\r\n<li>One use per customer.</li>\r\n<li>Ends on Sunday at midnight.</li>\r\n</ul>',
       Coupon_Expiry: '2027-01-31',
     },
     {

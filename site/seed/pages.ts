@@ -11,10 +11,12 @@ function page(
   content: string,
   date: Date,
   featured = '',
+  parent = 0,
 ): PostRecord {
   return {
     id,
     type: 'page',
+    parent,
     slug,
     title: texturize(title),
     content,
@@ -32,7 +34,10 @@ function page(
 
 const paragraphs = (p: CorpusPage) => p.paragraphs.map((t) => `<p>${texturize(t)}</p>\n`).join('');
 
-/** The site's own pages: the menu pages, the live stream and the app's banner page. */
+/**
+ * The site's own pages: the menu pages (about with its sub-page the newsroom, and the newsroom's
+ * sub-page the editorial standards), the live stream and the app's banner page.
+ */
 export function seedPages(
   info: SiteInfo,
   now: Date,
@@ -77,5 +82,7 @@ export function seedPages(
     page(14, 'terms', corpus.pages.terms.title, paragraphs(corpus.pages.terms), since),
     page(15, 'live', corpus.pages.live.title, live, since, 'live/live-studio'),
     page(16, 'homebannerapp', corpus.labels.bannerTitle, banner, since),
+    page(17, 'newsroom', corpus.pages.newsroom.title, paragraphs(corpus.pages.newsroom), since, '', 11),
+    page(18, 'standards', corpus.pages.standards.title, paragraphs(corpus.pages.standards), since, '', 17),
   ];
 }

@@ -51,6 +51,22 @@ describe.each(['en', 'hi', 'mr'] as const)('the %s site content', (code) => {
     }
   });
 
+  it('gives the showcase article comments with the structure a real site renders', () => {
+    const thread = data.comments.filter((c) => c.post === data.catalog.showcase).map((c) => c.content);
+    for (const markup of [
+      /^<blockquote><p>[^<]+<\/p><\/blockquote>\n<p>/,
+      /<br \/>\n/,
+      /<ol>\n<li>/,
+      /<ul>\n<li>/,
+      /<table>\n<thead>\n<tr>\n<th>/,
+      /<pre><code>&lt;iframe /,
+      /<a href="[^"]+" rel="nofollow ugc">/,
+      /<a href="https:[^"]+" rel="nofollow">https:/,
+      /<code>[^<]+<\/code>/,
+    ])
+      expect(thread.filter((content) => markup.test(content)).length, String(markup)).toBeGreaterThan(0);
+  });
+
   it('opens each article with the lead written for its headline, where the corpus has one', () => {
     const { corpus } = data.info;
     const leads = new Map<string, string>();
@@ -67,6 +83,26 @@ describe.each(['en', 'hi', 'mr'] as const)('the %s site content', (code) => {
       const lead = leads.get(post.title);
       if (lead) expect(post.content).toContain(`<p>${texturize(lead)}</p>`);
     }
+  });
+
+  it('publishes one post without a title: a page or two down the feed, at the head of no category', () => {
+    const untitled = data.posts.filter((p) => p.title === '');
+    expect(untitled.map((p) => p.id)).toEqual([data.catalog.untitled]);
+    const [post] = untitled;
+    expect([1, 2]).toContain(Math.floor(data.posts.indexOf(post) / 10));
+    expect(post.format).toBe('standard');
+    expect(post.content).not.toBe('');
+    const category = data.categories.find((c) => c.id === post.categories[0])!;
+    for (const id of [category.id, category.parent].filter(Boolean))
+      expect(data.posts.find((p) => p.categories.includes(id))).not.toBe(post);
+  });
+
+  it('has a small tree of pages: about, the newsroom under it, the standards under the newsroom', () => {
+    const page = (slug: string) => data.pages.find((p) => p.slug === slug)!;
+    expect(page('newsroom').parent).toBe(page('about').id);
+    expect(page('standards').parent).toBe(page('newsroom').id);
+    expect(data.pages.filter((p) => p.parent).map((p) => p.slug)).toEqual(['newsroom', 'standards']);
+    for (const slug of ['newsroom', 'standards']) expect(page(slug).title).not.toBe('');
   });
 
   it('is the same at every start', () => {
@@ -124,6 +160,52 @@ describe('article bodies', () => {
     for (const body of bodies) {
       for (const [, id] of body.matchAll(/href="#([^"]+)"/g)) expect(body).toContain(`id="${id}"`);
     }
+  });
+
+  it.each(['en', 'hi', 'mr'] as const)(
+    'the %s blocks post holds the layout blocks as WordPress 6.1 renders them',
+    (code) => {
+      const site = world.sites[code].data;
+      const body = site.posts.find((p) => p.id === site.catalog.blocks)!.content;
+      for (const marker of [
+        '<div class="is-layout-flex wp-block-buttons">',
+        '<div class="wp-block-button is-style-outline"><a class="wp-block-button__link wp-element-button"',
+        'is-content-justification-center is-layout-flex wp-container-',
+        '<div class="is-layout-flow wp-block-column" style="flex-basis:66.66%">',
+        '<div class="is-layout-constrained wp-block-group"><div class="wp-block-group__inner-container">',
+        '<div class="wp-block-media-text alignwide is-stacked-on-mobile">',
+        'class="wp-block-cover__background has-background-dim-60 has-background-dim"',
+        'class="wp-block-cover__background has-background-dim-80 has-background-dim" style="background-color:#1d3557"',
+        'data-object-fit="cover"',
+        '<figure class="wp-block-pullquote"><blockquote>',
+        'wp-block-separator has-alpha-channel-opacity is-style-wide',
+        'wp-block-separator has-alpha-channel-opacity is-style-dots',
+        '<div style="height:160px" aria-hidden="true" class="wp-block-spacer"></div>',
+        'class="wp-block-file__button wp-element-button" download aria-describedby="wp-block-file--media-',
+        '<figure class="wp-block-table is-style-stripes">',
+        '<ul class="wp-block-latest-posts__list has-dates wp-block-latest-posts">',
+        'class="wp-block-latest-posts__post-date"',
+        '<ol class="has-avatars has-dates has-excerpts wp-block-latest-comments">',
+        'wp-block-gallery columns-3 is-cropped"><ul class="blocks-gallery-grid"><li class="blocks-gallery-item">',
+        ...['16-9', '4-3', '21-9', '9-16', '1-1'].map(
+          (aspect) => `wp-embed-aspect-${aspect} wp-has-aspect-ratio`,
+        ),
+        'style="min-width:640px',
+        'style="white-space:nowrap"',
+        'style="max-width:none"',
+        ...['title', 'timeline', 'images', 'links', 'name', 'target'].map((id) => `<h2 id="${id}">`),
+      ]) {
+        expect(body).toContain(marker);
+      }
+      expect(body).toMatch(/^\n<p>[^<]+<\/p>\n\n\n\n<p><strong>/);
+    },
+  );
+
+  it('gallery posts hold galleries of image blocks as WordPress 6.1 renders them', () => {
+    const gallery = data.posts.find((p) => p.id === data.catalog.gallery)!.content;
+    expect(gallery).toMatch(
+      /<figure class="is-layout-flex wp-block-gallery-1 wp-block-gallery has-nested-images columns-[234] is-cropped">\n<figure class="wp-block-image size-large"><img decoding="async" loading="lazy" width="\d+" height="\d+" data-id="\d+" {2}src="/,
+    );
   });
 
   it('one post holds every kind of content', () => {

@@ -1,5 +1,6 @@
 import type { CorpusCategory, SiteCorpus } from '../content/corpus';
 import { DEMO_READERS, hashPassword, makeUser } from './accounts';
+import { blocksBody } from './blocks';
 import { articleBody, excerptOf, type Feature, FEATURES } from './bodies';
 import { seedComments } from './comments';
 import { seedCoupons } from './coupons';
@@ -17,6 +18,8 @@ import { hash, linkSegment, pick, type Random, seeded, shuffle, slugify, texturi
 
 /** The category whose articles the app opens on the website. */
 export const BROWSER_ONLY_CATEGORY = 135902;
+/** The password of the post each site keeps behind one (`catalog.protected`). */
+export const DEMO_POST_PASSWORD = 'press-pass';
 const CAPTCHA_FORM = 501;
 const PLAIN_FORM = 502;
 
@@ -111,6 +114,65 @@ function pickFeatures(random: Random): Set<Feature> {
   const set = new Set<Feature>();
   for (const f of FEATURES) if (random() < FEATURE_ODDS[f]) set.add(f);
   return set;
+}
+
+/**
+ * One story of the first page of the feed laid out with the block editor's layout blocks (see
+ * `blocksBody`): a standard post with a picture, open comments and no long thread. Its body is
+ * written once the comments are, so that its latest-comments widget lists the site's newest ones.
+ */
+function blocksPost(
+  info: SiteInfo,
+  posts: PostRecord[],
+  pages: PostRecord[],
+  comments: SiteData['comments'],
+  sources: Map<number, CorpusCategory>,
+  leadOf: (post: PostRecord) => string | undefined,
+): PostRecord {
+  const { base, corpus } = info;
+  const threads = (id: number) => comments.filter((c) => c.post === id && c.parent === 0).length;
+  const post = posts.find(
+    (p, rank) =>
+      rank >= 2 &&
+      p.format === 'standard' &&
+      !p.sticky &&
+      p.featured !== '' &&
+      p.commentStatus === 'open' &&
+      !p.categories.includes(BROWSER_ONLY_CATEGORY) &&
+      threads(p.id) <= 20,
+  )!;
+  const source = sources.get(post.categories[0])!;
+  const sameCategory = posts.find((p) => p !== post && p.categories[0] === post.categories[0]) ?? posts[0];
+  const about = pages.find((p) => p.slug === 'about')!;
+  const byId = new Map(posts.map((p) => [p.id, p]));
+  // The showcase's thread is made to try the comment screen; the widget shows plain ones.
+  const newest = comments
+    .filter(
+      (c) =>
+        c.status === 'approved' && /-96\.svg$/.test(c.avatar) && byId.has(c.post) && c.post !== posts[1].id,
+    )
+    .sort((a, b) => b.date.getTime() - a.date.getTime())
+    .slice(0, 3)
+    .map((comment) => {
+      const on = byId.get(comment.post)!;
+      return { comment, postLink: postLink(base, on), postTitle: on.title };
+    });
+  post.content = blocksBody({
+    base,
+    code: info.code,
+    corpus,
+    post,
+    paragraphs: [leadOf(post) ?? source.paragraphs[0], ...source.paragraphs.slice(1)],
+    subheadings: source.subheadings,
+    pictures: post.featured,
+    latest: posts.slice(0, 5).map((p) => ({ link: postLink(base, p), post: p })),
+    comments: newest,
+    links: {
+      related: { url: postLink(base, sameCategory), title: sameCategory.title },
+      about: postLink(base, about),
+    },
+  });
+  return post;
 }
 
 /** Builds one site's whole content, the same at every start apart from dates following the clock. */
@@ -211,6 +273,14 @@ export function seedSite(info: SiteInfo, now: Date): SiteData {
   });
 
   const { comments, nextId } = seedComments(info, random, posts, users, now);
+  const blocks = blocksPost(
+    info,
+    posts,
+    pages,
+    comments,
+    sources,
+    (post) => ordered[posts.indexOf(post)].lead,
+  );
   const byCount = (id: number) => comments.filter((c) => c.post === id && c.parent === 0).length;
   const find = (test: (p: PostRecord) => boolean) => posts.find(test)?.id ?? 0;
   const catalog: Record<string, number> = {
@@ -234,7 +304,37 @@ export function seedSite(info: SiteInfo, now: Date): SiteData {
     browserOnlyCategory: BROWSER_ONLY_CATEGORY,
     reader: 2,
     critic: 3,
+    blocks: blocks.id,
   };
+  // One story kept behind a password, as a publisher keeps some for its members: a standard post a
+  // page or so down the feed, none of those named above. WordPress lets no sticky post have one.
+  const named = new Set(Object.values(catalog));
+  const locked = posts.find(
+    (p, rank) =>
+      rank >= 12 &&
+      p.format === 'standard' &&
+      !p.sticky &&
+      p.commentStatus === 'open' &&
+      !p.categories.includes(BROWSER_ONLY_CATEGORY) &&
+      !named.has(p.id),
+  )!;
+  locked.password = DEMO_POST_PASSWORD;
+  catalog.protected = locked.id;
+  // One story published without a title, as WordPress lets an editor do: a standard post a page or
+  // two down the feed, none of those named above, with a newer post of its category, so that it
+  // heads no category's list. Its slug stays the one it was first saved under.
+  const untitled = posts.find(
+    (p, rank) =>
+      rank >= 14 &&
+      p.format === 'standard' &&
+      !p.sticky &&
+      !p.password &&
+      !p.categories.includes(BROWSER_ONLY_CATEGORY) &&
+      !Object.values(catalog).includes(p.id) &&
+      posts.slice(0, rank).some((newer) => newer.categories[0] === p.categories[0]),
+  )!;
+  untitled.title = '';
+  catalog.untitled = untitled.id;
 
   return {
     info,

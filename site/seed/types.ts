@@ -42,6 +42,10 @@ export interface PostRecord {
   /** Upload path of the featured picture without size or extension ("2026/11/photo-123"), or "". */
   featured: string;
   author: number;
+  /** A page's parent page, 0 or absent for a page at the top; posts have none. */
+  parent?: number;
+  /** The password that keeps the body from readers who do not know it; absent or "" for none. */
+  password?: string;
 }
 
 export interface CommentRecord {

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 
 /** Inline formatting a title or a name from the site may keep; everything else goes. */
-const INLINE = [
+export const INLINE = [
   'b',
   'strong',
   'i',

@@ -224,6 +224,53 @@ describe('Core.request: addresses, the freshness stamp and cache keys', () => {
   });
 });
 
+describe('Core.request: a secret goes on the wire and nowhere else', () => {
+  const SECRET = 'Kestrel & 7';
+  const body = JSON.stringify({ id: 61, content: { rendered: '<p>Opened</p>', protected: true } });
+
+  it.each([
+    {
+      name: 'alone',
+      search: undefined,
+      address: `${ROOT}/wp/v2/posts/61?password=Kestrel%20%26%207&t=1700`,
+      key: '_cache/wp/v2/posts/61',
+      kept: `${ROOT}/wp/v2/posts/61?t=1700`,
+    },
+    {
+      name: 'beside a parameter set',
+      search: () => new ParamSet().set('context', 'view'),
+      address: `${ROOT}/wp/v2/posts/61?password=Kestrel%20%26%207&context=view&t=1700`,
+      key: '_cache/wp/v2/posts/61search=context=view',
+      kept: `${ROOT}/wp/v2/posts/61?context=view&t=1700`,
+    },
+  ])('$name: sent first, kept out of the cache key and the kept answer', async (row) => {
+    const { core, http, store } = await setup({ root_endpoint: ROOT, last_time: 1700 }, () => ({
+      status: 200,
+      body,
+    }));
+    const secret = new ParamSet().set('password', SECRET);
+    await core.request('posts/61', { search: row.search?.(), secret });
+    await settle();
+    expect([http.sent[0].address, http.sent[0].noStore]).toEqual([row.address, true]);
+    expect([...store.entries.keys()].filter((key) => key.startsWith('_cache/'))).toEqual([row.key]);
+    expect(store.entries.get(row.key)).toMatchObject({ url: row.kept, _body: body });
+    expect(JSON.stringify([...store.entries])).not.toMatch(/Kestrel/);
+  });
+
+  it('offline, the answer kept without the secret is read back, and a request with one fails', async () => {
+    const { core, http } = await setup({ root_endpoint: ROOT }, () => ({ status: 200, body }));
+    await core.request('posts/61', { secret: new ParamSet().set('password', SECRET) });
+    await settle();
+    core.setConfig({ offline: true });
+    expect((await core.request('posts/61')).body).toBe(body);
+    const failure = await failureOf(
+      core.request('posts/61', { secret: new ParamSet().set('password', SECRET) }),
+    );
+    expect(failure.response).toBeUndefined();
+    expect(http.sent).toHaveLength(1);
+  });
+});
+
 describe('Core.request: failures', () => {
   it('fails at once and silently without a configuration', async () => {
     for (const config of [null, {}, { root_endpoint: '' }]) {

@@ -8,6 +8,7 @@ import type {
   PlatformInfo,
   SystemHandler,
 } from '../platform/ports.ts';
+import { addressOf } from '../platform/query.ts';
 import { parseJson, RequestFailure } from './failure.ts';
 import { encodeQueryPart, objectParams, ParamSet } from './params.ts';
 import { readPosts, type ConfigRecord, type Post } from './records.ts';
@@ -17,6 +18,12 @@ import type { Translations } from './translations.ts';
 export interface RequestOptions {
   method?: string;
   search?: ParamSet;
+  /**
+   * Query parameters that only go on the wire (a post's password): they are no part of the cache
+   * key, nor of the kept answer, and no cache on the way may keep the answer under their address.
+   * Offline, such a request fails: no kept answer can stand for the site's check of them.
+   */
+  secret?: ParamSet;
   /** A record is sent as JSON, a parameter set as a URL-encoded form. */
   body?: unknown;
   headers?: Record<string, string>;
@@ -135,7 +142,7 @@ export class Core {
       if (!search.get('t')) search.set('t', stamp);
     }
 
-    if (offline) return this.replay(get, cacheKey);
+    if (offline) return this.replay(get && !options.secret, cacheKey);
     return this.send(root + path, { ...options, search }, get && !ownStamp ? cacheKey : null, config);
   }
 
@@ -183,15 +190,19 @@ export class Core {
   ): Promise<HttpResponse> {
     const { clock, http } = this.deps;
     const form = options.body instanceof ParamSet ? options.body.pairs : undefined;
+    const secret = options.secret?.pairs ?? [];
     const pending = http.send({
       method: (options.method ?? 'GET').toUpperCase(),
       url,
-      query: options.search?.pairs,
+      query: secret.length ? [...secret, ...(options.search?.pairs ?? [])] : options.search?.pairs,
       headers: options.headers,
       body: form ? undefined : options.body,
       form,
       withCredentials: options.withCredentials,
+      ...(secret.length ? { noStore: true } : {}),
     });
+    // The answer is kept under the address without the secret (an answer's own address has it).
+    const keptAddress = secret.length ? addressOf({ url, query: options.search?.pairs }) : null;
     const timeout = requestTimeout(config.request_timeout);
 
     return new Promise<HttpResponse>((resolve, reject) => {
@@ -209,7 +220,7 @@ export class Core {
           if (settled) return;
           settled = true;
           clock.clearTimeout(timer);
-          if (cacheKey) this.store(cacheKey, response);
+          if (cacheKey) this.store(cacheKey, keptAddress ? { ...response, url: keptAddress } : response);
           resolve(response);
         },
         (error: unknown) => {

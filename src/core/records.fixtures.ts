@@ -116,8 +116,9 @@ export const livePages = [
 ];
 
 export const pageItems = [
-  { id: 11, title: 'About us', slug: 'about', link: `${SITE}about/` },
-  { id: 12, title: 'Contact us', slug: 'contact', link: `${SITE}contact/` },
+  { id: 11, title: 'About us', slug: 'about', link: `${SITE}about/`, parent: 0 },
+  { id: 17, title: 'Our newsroom', slug: 'newsroom', link: `${SITE}newsroom/`, parent: 11 },
+  { id: 12, title: 'Contact us', slug: 'contact', link: `${SITE}contact/`, parent: 0 },
 ];
 
 export const comments = [

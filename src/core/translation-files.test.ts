@@ -106,9 +106,9 @@ describe('translation files', () => {
     expect(shape('marathi')).toEqual(shape('english'));
   });
 
-  it('hold 232 leaves: strings, except the two lists of records', () => {
+  it('hold 238 leaves: strings, except the two lists of records', () => {
     const english = flat.english;
-    expect(english.size).toBe(232);
+    expect(english.size).toBe(238);
     const lists = [...english].filter(([, value]) => typeof value !== 'string').map(([path]) => path);
     expect(lists).toEqual(['home.templates.options', 'detail.socialShare']);
     expect(lists.every((path) => Array.isArray(english.get(path)))).toBe(true);
@@ -123,6 +123,7 @@ describe('translation files', () => {
     ['general.config.offline', 'Offline'],
     ['general.config.try', 'Try again'],
     ['general.offlineText', 'Offline mode. Click to Online'],
+    ['general.untitled', '(no title)'],
     ['general.error.request_timeout', 'Request timeout'],
     ['general.error.maintenance', 'System maintenance'],
     ['general.time.now', 'Just now'],

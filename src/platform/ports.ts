@@ -20,6 +20,8 @@ export interface HttpRequest {
   /** Sent as a URL-encoded form (UTF-8) instead of `body`. */
   form?: readonly Pair[];
   withCredentials?: boolean;
+  /** No cache between the app and the site may keep the answer: its address carries a secret. */
+  noStore?: boolean;
 }
 
 export interface HttpResponse {

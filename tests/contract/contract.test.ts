@@ -111,6 +111,68 @@ describe.each(SERVERS)('%s', (_, start) => {
     expect(typeof full.m_next_post).toBe('number');
   });
 
+  it('lists a post behind a password as protected, gives its body for its password only, and finds it by its title only', async () => {
+    const { id, password } = server.protectedPost;
+    const listed: Row[] = [];
+    for (let page = 1; !listed.some((row) => row.id === id); page++) {
+      const rows = (await get(`wp/v2/m_posts?page=${page}`)).json;
+      expect(rows.length).toBeGreaterThan(0);
+      listed.push(...rows);
+    }
+    expect(listed.filter((row) => row.protected !== false).map((row) => [row.id, row.protected])).toEqual([
+      [id, true],
+    ]);
+    const row = listed.find((candidate) => candidate.id === id)!;
+
+    for (const query of ['', '?password=']) {
+      const locked = await get<Row>(`wp/v2/posts/${id}${query}`);
+      expect(locked.status).toBe(200);
+      expect(locked.json).toMatchObject({
+        id,
+        title: { rendered: row.title },
+        content: { rendered: '', protected: true },
+        excerpt: { rendered: '', protected: true },
+      });
+      const older = (await get<Row>(`wp/v2/posts/${String(locked.json.m_previous_post)}`)).json;
+      expect(older.m_next_post).toBe(id);
+    }
+    const opened = await get<Row>(`wp/v2/posts/${id}?password=${encodeURIComponent(password)}`);
+    const body = opened.json.content as { rendered: string; protected: boolean };
+    expect([opened.status, body.protected]).toEqual([200, true]);
+    expect(body.rendered).toMatch(/<p>[^<]{80,}<\/p>/);
+    // A password on a post that has none is as wrong as a wrong one.
+    const open = listed.find((candidate) => candidate.id !== id)!;
+    const wrongs: [unknown, string][] = [
+      [id, `${password}x`],
+      [open.id, password],
+    ];
+    for (const [post, given] of wrongs) {
+      const wrong = await get<Row>(`wp/v2/posts/${String(post)}?password=${encodeURIComponent(given)}`);
+      expect([wrong.status, wrong.json.code]).toEqual([403, 'rest_post_incorrect_password']);
+    }
+
+    /** Every post a search finds, through all its pages. */
+    const found = async (words: string) => {
+      const ids: unknown[] = [];
+      for (let page = 1; ; page++) {
+        const rows = (await get(`wp/v2/m_posts?search=${encodeURIComponent(words)}&page=${page}`)).json;
+        if (!rows.length) return ids;
+        ids.push(...rows.map((found) => found.id));
+      }
+    };
+    const plain = (markup: string) =>
+      markup
+        .replace(/<[^>]+>/g, ' ')
+        .replace(/&#0*(\d+);/g, (_, n: string) => String.fromCodePoint(Number(n)))
+        .replace(/\s+/g, ' ')
+        .trim();
+    expect(await found(plain(String(row.title)))).toContain(id);
+    const paragraph = [...body.rendered.matchAll(/<p>([^<]{80,})<\/p>/g)].at(-1)![1];
+    const words = plain(paragraph).split(' ').slice(2, 6).join(' ');
+    expect(plain(String(row.title))).not.toContain(words);
+    expect(await found(words)).not.toContain(id);
+  });
+
   it('answers the live page and the banner page by slug', async () => {
     const live = (await get('wp/v2/pages?slug=live')).json;
     expect(String((live[0].content as Row).rendered)).toMatch(/<video[^>]*>\s*<source[^>]+src="[^"]+"/);
@@ -122,7 +184,11 @@ describe.each(SERVERS)('%s', (_, start) => {
     const pages = (await get('wp/v2/m_pages')).json;
     expect(pages.length).toBeGreaterThan(0);
     for (const page of pages)
-      expect(page).toMatchObject({ id: expect.any(Number), title: expect.any(String) });
+      expect(page).toMatchObject({
+        id: expect.any(Number),
+        title: expect.any(String),
+        parent: expect.any(Number),
+      });
     const categories = (await get('wp/v2/m_categories')).json;
     for (const category of categories)
       expect(category).toMatchObject({
@@ -134,6 +200,19 @@ describe.each(SERVERS)('%s', (_, start) => {
     const parent = categories.find((category) => Number(category.parent) === 0)!;
     const children = (await get(`wp/v2/m_categories?parent=${parent.id}`)).json;
     expect(children.every((child) => Number(child.parent) === parent.id)).toBe(true);
+  });
+
+  it('lists the menu pages in their tree: each with the page it is a sub-page of, which it follows', async () => {
+    const pages = (await get('wp/v2/m_pages')).json;
+    const ids = pages.map((page) => page.id);
+    // The seeded tree: about, its newsroom and the newsroom's standards, then three pages at the top.
+    expect(pages.map((page) => ids.indexOf(page.parent))).toEqual([-1, 0, 1, -1, -1, -1]);
+    expect(pages.filter((page) => page.parent !== 0).map((page) => page.slug)).toEqual([
+      'newsroom',
+      'standards',
+    ]);
+    const child = await get<Row>(`wp/v2/pages/${pages[1].id}`);
+    expect(child.json.parent).toBe(pages[0].id);
   });
 
   it("resolves the site's own addresses, and answers an empty body for others", async () => {

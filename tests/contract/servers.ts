@@ -1,5 +1,6 @@
 // The two servers the app may talk to, started the same way for the contract checks: the demo site
 // and a real WordPress with our plugin (when this machine has its packages).
+import { DEMO_POST_PASSWORD } from '../../site/seed/seed';
 import { startSite } from '../../site/server';
 import { freePort, missingPackages, startWordPress } from '../../scripts/wordpress/wordpress.mjs';
 
@@ -10,6 +11,8 @@ export interface Server {
   /** Where the configuration is fetched from. */
   configUrl: string;
   reader: { user: string; password: string };
+  /** The seeded post behind a password, and its password. */
+  protectedPost: { id: number; password: string };
   stop(): Promise<void>;
 }
 
@@ -20,6 +23,7 @@ export async function demoSite(): Promise<Server> {
     restRoot: `${site.origin}/en/wp-json`,
     configUrl: `${site.origin}/en/wp-json/wp/v2/m_config`,
     reader: { user: 'reader', password: 'reading-room' },
+    protectedPost: { id: site.world.sites.en.data.catalog.protected, password: DEMO_POST_PASSWORD },
     stop: () => site.close(),
   };
 }
@@ -31,6 +35,7 @@ export async function wordPress(): Promise<Server> {
     restRoot: wp.restRoot.replace(/\/$/, ''),
     configUrl: `${wp.url}/wp-json/wp/v2/m_config`,
     reader: wp.readers[0],
+    protectedPost: wp.manifest.protected,
     stop: () => wp.stop(),
   };
 }

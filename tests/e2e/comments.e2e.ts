@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loginScreen } from './account-helpers';
@@ -30,6 +32,7 @@ interface ListedComment {
   name: string;
   content: string;
   has_child: boolean;
+  avatar?: string;
 }
 
 /** The comment screen on top of the stack, and its parts. */
@@ -81,6 +84,42 @@ async function loginRecord(username = 'reader', password = 'reading-room'): Prom
   });
   expect(answer.ok).toBe(true);
   return (await answer.json()) as Record<string, unknown>;
+}
+
+/** Screenshots for a person to look at, when the run is asked for them. */
+async function shoot(name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS_DIR;
+  if (!folder) return;
+  // Every picture in view has arrived (or fallen back) before the shot.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((image) => {
+      const box = image.getBoundingClientRect();
+      return image.complete || box.width === 0 || box.bottom < 0 || box.top > innerHeight;
+    }),
+  );
+  await mkdir(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+/**
+ * The structure of a drawn comment text and of the site's markup it was drawn from, read the same
+ * way: how many paragraphs, the list items, quotes and table cells, and the links' addresses.
+ */
+function structures(drawn: Locator, markup: string) {
+  return drawn.evaluate((element, markup) => {
+    const read = (root: ParentNode) => {
+      const texts = (selector: string) =>
+        [...root.querySelectorAll(selector)].map((found) => found.textContent?.trim() ?? '');
+      return {
+        paragraphs: root.querySelectorAll('p').length,
+        items: texts('li'),
+        quotes: texts('blockquote'),
+        cells: texts('th, td'),
+        links: [...root.querySelectorAll('a')].map((link) => link.getAttribute('href')),
+      };
+    };
+    return { drawn: read(element), site: read(new DOMParser().parseFromString(markup, 'text/html').body) };
+  }, markup);
 }
 
 /** The comments the site holds under `parent` (approved ones only, newest first). */
@@ -326,6 +365,107 @@ describe('facebook comments on the phone', () => {
   });
 });
 
+describe('what a comment holds', () => {
+  /** The showcase's comment that quotes the article, and the newsroom's answer to it, as the site lists them. */
+  async function quotingThread() {
+    const ids = await catalog(siteUrl);
+    const top = await listed(ids.showcase);
+    const quoting = top.find((c) => c.content.includes('<blockquote>'));
+    expect(quoting?.has_child).toBe(true);
+    const [answer] = await listed(ids.showcase, quoting!.id);
+    return { ids, top, quoting: quoting!, answer };
+  }
+
+  it('paragraphs, a quote, a list and a table are drawn, and links go through the app', async () => {
+    const { ids, top, quoting, answer } = await quotingThread();
+    await openThread(ids.showcase);
+    const level1 = thread();
+    const row = level1.rows.nth(top.indexOf(quoting));
+    await row.locator('.comment-content blockquote').waitFor();
+    const first = await structures(row.locator('.comment-content'), quoting.content);
+    expect(first.drawn).toEqual(first.site);
+    expect([first.site.quotes.length, first.site.paragraphs]).toEqual([1, 3]);
+    await shoot('thread-light');
+    await expectAccessible(page, 'comments with quotes and links');
+
+    // An address outside the site leaves through the system browser; the app stays where it is.
+    const at = page.url();
+    const outside = first.site.links.find((href) => !href?.startsWith(siteUrl))!;
+    await row.locator(`.comment-content a[href="${outside}"]`).tap();
+    await expect
+      .poll(async () => (await simCalls(page, 'system')).map((call) => call.args[0]))
+      .toEqual([outside]);
+    expect([page.url(), await page.locator('ion-content.comments').count()]).toEqual([at, 1]);
+
+    await entering(page, '.viewed-comment', () => row.getByRole('button', { name: 'View' }).tap());
+    const level2 = thread();
+    const reply = level2.rows.first().locator('.comment-content');
+    await reply.locator('ol > li').first().waitFor();
+    const second = await structures(reply, answer.content);
+    expect(second.drawn).toEqual(second.site);
+    expect(second.site.items.length).toBeGreaterThan(1);
+    expect(second.site.cells.length).toBeGreaterThan(2);
+    await shoot('replies-light');
+    await expectAccessible(page, 'replies with a list and a table');
+
+    // The viewed comment links to another article of the site: it opens in the app.
+    const own = first.site.links.find((href) => href?.startsWith(siteUrl))!;
+    const action = await siteRecord<{ id: number }>(
+      siteUrl,
+      `m_tools/deeplinks?url=${encodeURIComponent(own)}`,
+    );
+    const related = await article(siteUrl, action.id);
+    await entering(page, 'ion-content.detail', () => level2.viewed.locator(`a[href="${own}"]`).tap());
+    await waitForArticle(page, related);
+    expect(page.url()).toBe(at);
+    expect(await simCalls(page, 'system')).toHaveLength(1);
+  });
+
+  it('an author’s picture that does not load gives way to the default one', async () => {
+    const ids = await catalog(siteUrl);
+    const top = await listed(ids.showcase);
+    const at = top.findIndex((c) => c.avatar);
+    const broken = top[at].avatar!;
+    const other = top.findIndex((c) => c.avatar && c.avatar !== broken);
+    await page.route(
+      (url) => url.href === broken,
+      (route) => route.abort(),
+    );
+    await openThread(ids.showcase);
+    const { rows } = thread();
+    const avatar = rows.nth(at).locator('.comment-avatar');
+    await avatar.scrollIntoViewIfNeeded();
+    await expect.poll(() => avatar.getAttribute('src')).toBe('assets/imgs/person.png');
+    await expect
+      .poll(() => avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    // Another author's picture stays.
+    expect(await rows.nth(other).locator('.comment-avatar').getAttribute('src')).toBe(top[other].avatar);
+  });
+
+  it('passes the accessibility checks in the dark theme, quotes, lists and tables drawn', async () => {
+    const { ids, top, quoting } = await quotingThread();
+    await simulatePhone(page);
+    await openHome(page, appUrl);
+    await useDarkTheme(page);
+    await pushArticle(page, ids.showcase);
+    await waitForArticle(page, await article(siteUrl, ids.showcase));
+    await entering(page, 'ion-content.comments', () =>
+      detail(page)
+        .screen.getByRole('button', { name: /^Comments/ })
+        .tap(),
+    );
+    const row = thread().rows.nth(top.indexOf(quoting));
+    await row.locator('.comment-content blockquote').waitFor();
+    await shoot('thread-dark');
+    await expectAccessible(page, 'comments with quotes and links, dark');
+    await entering(page, '.viewed-comment', () => row.getByRole('button', { name: 'View' }).tap());
+    await thread().rows.first().locator('.comment-content table').waitFor();
+    await shoot('replies-dark');
+    await expectAccessible(page, 'replies with a list and a table, dark');
+  });
+});
+
 describe('the look', () => {
   it('passes the accessibility checks in the dark theme, the reply screen too', async () => {
     const ids = await catalog(siteUrl);
@@ -348,6 +488,7 @@ describe('the look', () => {
         .first()
         .tap(),
     );
+    await shoot('code-replies-dark');
     await expectAccessible(page, 'replies, dark');
   });
 });

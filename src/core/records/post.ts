@@ -51,6 +51,8 @@ export interface PageItem {
   id: number;
   /** Markup. */
   title: string;
+  /** The id of the page it is a sub-page of; 0 for a page at the top. */
+  parent: number;
 }
 
 /** A title that is either a text or WordPress's `{ rendered }` wrapper. */
@@ -95,7 +97,10 @@ export function readFullPost(value: unknown): FullPost | null {
   return post;
 }
 
-const readPageItem = idReader<PageItem>((record) => ({ title: renderedText(record.title) }));
+const readPageItem = idReader<PageItem>((record) => ({
+  title: renderedText(record.title),
+  parent: number(record.parent),
+}));
 
 export function readPageItems(value: unknown): PageItem[] | null {
   return list(value, readPageItem, WHOLE_LIST_LIMIT);

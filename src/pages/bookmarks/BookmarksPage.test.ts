@@ -48,8 +48,8 @@ const STORED = {
 };
 
 /** The bookmarks screen, made as its view makes it, once its walk of the store has finished. */
-async function bookmarks(stored: Record<string, unknown> = STORED) {
-  const world = await testContext({ stored, texts: TEXTS });
+async function bookmarks(stored: Record<string, unknown> = STORED, texts: Record<string, unknown> = TEXTS) {
+  const world = await testContext({ stored, texts });
   const page = new BookmarksPage(world.app);
   expect(page.loaded).toBe(false);
   await page.onCreate();
@@ -124,11 +124,37 @@ describe('BookmarksPage', () => {
     expect(page.keyword).toBe('');
   });
 
-  it('never lists a bookmark with an empty title, not even for the empty keyword', async () => {
-    const { page, search } = await bookmarks({ bookmark_5: post(5, ''), bookmark_1: STORED.bookmark_1 });
-    expect(page.rawPosts.has('bookmark_5')).toBe(true);
-    expect(page.posts?.map((row) => row.id)).toEqual([1]);
-    expect(search('')).toEqual([1]);
+  const UNTITLED = {
+    bookmark_5: post(5, ''),
+    bookmark_1: STORED.bookmark_1,
+    bookmark_6: post(6, '<span> </span>&nbsp;'),
+  };
+
+  it('lists a bookmark without a title under the empty keyword, in the store order', async () => {
+    const { page, search } = await bookmarks(UNTITLED);
+    expect(page.posts?.map((row) => row.id)).toEqual([1, 5, 6]);
+    expect(search('')).toEqual([1, 5, 6]);
+  });
+
+  it.each([
+    ['NO TITLE', [5, 6]],
+    ['(no', [5, 6]],
+    ['rain', [1]],
+    ['span', []], // an untitled row is found by the name it is shown under, not by its markup
+    ['शीर्षक', []],
+  ])(
+    'matches an untitled bookmark by its English name when the file has none: %j lists %j',
+    async (keyword, ids) => {
+      const { search } = await bookmarks(UNTITLED);
+      expect(search(keyword)).toEqual(ids);
+    },
+  );
+
+  it('matches an untitled bookmark by the name the active language gives it', async () => {
+    const marathi = { ...TEXTS, general: { ...TEXTS.general, untitled: '(शीर्षक नाही)' } };
+    const { search } = await bookmarks(UNTITLED, marathi);
+    expect(search('शीर्षक')).toEqual([5, 6]);
+    expect(search('title')).toEqual([]);
   });
 
   it('deleting a row under a filter removes its key and keeps the filter', async () => {

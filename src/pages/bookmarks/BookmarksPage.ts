@@ -1,4 +1,5 @@
 import { NO_IMAGE_SQUARE } from '../../components/PostList.ts';
+import { isUntitled, untitledLabel } from '../../components/post-title.ts';
 import { RelativeTime } from '../../components/RelativeTime.ts';
 import type { FullPost } from '../../core/records.ts';
 import type { Section } from '../../core/translations.ts';
@@ -72,13 +73,18 @@ export class BookmarksPage {
     this.loaded = true;
   }
 
-  /** Filters the rows by the search box's text, which is lower-cased for the box to show. */
+  /**
+   * Filters the rows by the search box's text, which is lower-cased for the box to show. A title is
+   * matched as stored, markup and references included; an untitled article is listed, and matched,
+   * by the name the list shows for it.
+   */
   onSearch(): void {
     this.loaded = false;
     const keyword = (this.keyword ?? '').toLowerCase();
     this.keyword = keyword;
-    this.posts = [...this.rawPosts.values()].filter(
-      (row) => row.title !== '' && row.title.toLowerCase().includes(keyword),
+    const untitled = untitledLabel(this.app.i18n).toLowerCase();
+    this.posts = [...this.rawPosts.values()].filter((row) =>
+      (isUntitled(row.title) ? untitled : row.title.toLowerCase()).includes(keyword),
     );
     this.loaded = true;
   }

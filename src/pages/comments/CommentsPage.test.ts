@@ -8,7 +8,7 @@ import {
 } from '../../core/records.fixtures.ts';
 import { testContext, TEST_ROOT, type TestContextOptions } from '../../testing/context.ts';
 import { settle, type SentRequest } from '../../testing/fake-http.ts';
-import { CommentsPage } from './CommentsPage.ts';
+import { CommentsPage, PERSON_IMAGE } from './CommentsPage.ts';
 
 const TEXTS = {
   comments: {
@@ -344,6 +344,23 @@ describe('CommentsPage rows', () => {
       name,
       avatar,
       registered,
+    ]);
+  });
+
+  it('draws the default picture for an author’s picture that did not load, in every row that has it', async () => {
+    const { screen } = await open();
+    const broken = { ...COMMENTS[1], avatar: 'https://news.example/gone.jpg' };
+    const sameAuthor = { ...broken, id: broken.id + 1 };
+    const other = { ...COMMENTS[1], avatar: 'https://news.example/m.svg' };
+    const guest = { ...COMMENTS[1], avatar: '' };
+    screen.avatarFailed(broken);
+    // The default picture failing too changes nothing: there is nothing left to fall back to.
+    screen.avatarFailed(guest);
+    expect([broken, sameAuthor, other, guest].map((row) => screen.avatar(row))).toEqual([
+      PERSON_IMAGE,
+      PERSON_IMAGE,
+      'https://news.example/m.svg',
+      PERSON_IMAGE,
     ]);
   });
 });

@@ -1,6 +1,6 @@
 import { Feed } from '../../components/Feed.ts';
 import { RelativeTime } from '../../components/RelativeTime.ts';
-import { parseJson, RequestFailure, untold } from '../../core/failure.ts';
+import { parseJson, reportUnexpected, RequestFailure, untold } from '../../core/failure.ts';
 import { ParamSet } from '../../core/params.ts';
 import {
   readCommentCreated,
@@ -13,6 +13,8 @@ import type { Section } from '../../core/translations.ts';
 import type { AppContext } from '../../screen/context.ts';
 import { email, Form, required, type Rule } from '../../screen/form.ts';
 import type { ScreenRoutes } from '../../screen/routes.ts';
+import { resolveLink } from '../../services/ActionRunner.ts';
+import { tappedLink } from './comment-markup.ts';
 import { FacebookComments } from './facebook-comments.ts';
 
 export const PERSON_IMAGE = 'assets/imgs/person.png';
@@ -36,6 +38,8 @@ export class CommentsPage extends Feed<Comment, Comment> {
   /** The parent of every listed and every posted comment. */
   readonly parent: number;
   commenting = false;
+  /** A tapped link is being looked up: further taps wait for it. */
+  linking = false;
   /** The reader, read again at every entry; null for a guest. */
   login: LoginRecord | null = null;
   /** The form asks for a name and an address: nobody is logged in. */
@@ -45,6 +49,8 @@ export class CommentsPage extends Feed<Comment, Comment> {
   readonly trans: Section;
   readonly facebookWindow: FacebookComments;
   private readonly time: RelativeTime;
+  /** Authors' pictures that did not load on this screen. */
+  private readonly brokenAvatars = new Set<string>();
 
   constructor(app: AppContext, params: ScreenRoutes['CommentsPage']) {
     super(app);
@@ -87,7 +93,45 @@ export class CommentsPage extends Feed<Comment, Comment> {
   }
 
   avatar(comment: Comment): string {
-    return comment.avatar || PERSON_IMAGE;
+    const address = comment.avatar || PERSON_IMAGE;
+    return this.brokenAvatars.has(address) ? PERSON_IMAGE : address;
+  }
+
+  /** An author's picture that did not load: the default picture stands in for it, in every row. */
+  avatarFailed(comment: Comment): void {
+    if (comment.avatar) this.brokenAvatars.add(comment.avatar);
+  }
+
+  /**
+   * A tap inside a comment's text. Gives whether it was on a link, whose own navigation the view
+   * then cancels: the link goes where a link in an article goes (`follow`).
+   */
+  tap(target: EventTarget | null): boolean {
+    const link = tappedLink(target);
+    if (!link) return false;
+    void this.follow(link.address);
+    return true;
+  }
+
+  /**
+   * Opens a comment's link through the site's link lookup, one at a time: an article, a page or a
+   * category of the site opens in the app, any other address in the system browser (which takes
+   * web, mail and phone addresses only). The thread is not the article, so a link to the article
+   * itself opens it too. A failed lookup does nothing.
+   */
+  async follow(address: string): Promise<void> {
+    if (this.linking || !address) return;
+    this.linking = true;
+    let action: unknown;
+    try {
+      action = await resolveLink(this.app.core, address);
+    } catch (error) {
+      reportUnexpected(this.app.errors, 'CommentsPage: link lookup', error);
+      return;
+    } finally {
+      this.linking = false;
+    }
+    this.app.actions.run(action, null, address);
   }
 
   registered(comment: Comment): boolean {

@@ -11,7 +11,10 @@ export class ArticleSharing {
     private readonly article: () => FullPost | null,
   ) {}
 
-  /** The plain title, CR LF, and the article's address with its escapes decoded. */
+  /**
+   * The plain title, CR LF, and the article's address with its escapes decoded; a post without a
+   * title is shared by its address alone.
+   */
   getShareMessage(): string {
     const detail = this.article();
     return detail ? shareMessage(detail, siteText(detail.title.rendered)) : '';

@@ -49,6 +49,74 @@ describe('ContentSanitizer', () => {
     });
   });
 
+  describe('jump links', () => {
+    // A contents list as the block editor writes it, whose headings carry anchors that are also
+    // members of the document (title, images, links, forms) or of a form (name, target).
+    const SHADOWING = ['title', 'images', 'links', 'forms', 'name', 'target'];
+    const CONTENTS =
+      `<ul>\n${SHADOWING.map((id) => `<li><a href="#${id}">${id}</a></li>`).join('\n')}\n</ul>\n` +
+      SHADOWING.map((id) => `<h2 id="${id}">${id}</h2>\n`).join('');
+
+    it('to ids that would shadow the document lead to the same headings, both prefixed', () => {
+      const box = rewrite(CONTENTS);
+      const links = [...box.querySelectorAll('a')].map((link) => link.getAttribute('value'));
+      expect(links).toEqual(SHADOWING.map((id) => `#user-content-${id}`));
+      expect([...box.querySelectorAll('h2')].map((heading) => heading.id)).toEqual(
+        SHADOWING.map((id) => `user-content-${id}`),
+      );
+      for (const link of box.querySelectorAll('a')) {
+        expect(box.querySelector(`[id="${link.getAttribute('value')!.slice(1)}"]`)?.localName).toBe('h2');
+      }
+    });
+
+    it.each([
+      [
+        'an id that shadows nothing stays as written',
+        '<a href="#section-1">s</a><h2 id="section-1">s</h2>',
+        '#section-1',
+        'section-1',
+      ],
+      ['a link to no id at all stays', '<a href="#images">s</a><h2 id="other">s</h2>', '#images', 'other'],
+      [
+        'a percent-encoded fragment of a Devanagari id stays',
+        '<a href="#%E0%A4%A8%E0%A4%BE%E0%A4%AE">n</a><h2 id="नाम">n</h2>',
+        '#%E0%A4%A8%E0%A4%BE%E0%A4%AE',
+        'नाम',
+      ],
+      [
+        'a percent-encoded fragment finds its prefixed id',
+        '<a href="#tar%67et">t</a><h2 id="target">t</h2>',
+        '#user-content-target',
+        'user-content-target',
+      ],
+      [
+        'a fragment the site wrote with the prefix finds the id given back',
+        '<a href="#user-content-install">i</a><h2 id="user-content-install">i</h2>',
+        '#install',
+        'install',
+      ],
+    ])('%s', (_, html, value, id) => {
+      const box = rewrite(html);
+      expect(box.querySelector('a')?.getAttribute('value')).toBe(value);
+      expect(box.querySelector('h2')?.id).toBe(id);
+    });
+
+    it('labels and descriptions follow the ids they name', () => {
+      const box = rewrite(
+        '<label for="title">Title</label><input id="title" name="title">' +
+          '<div class="wp-block-file"><a id="wp-block-file--media-1" href="https://site.example/r.pdf">r</a>' +
+          '<a href="https://site.example/r.pdf" class="wp-block-file__button" download aria-describedby="wp-block-file--media-1 images">Download</a></div>' +
+          '<p id="images">p</p>',
+      );
+      const input = box.querySelector('input')!;
+      expect(input.id).toBe('user-content-title');
+      expect(box.querySelector('label')?.getAttribute('for')).toBe('user-content-title');
+      expect(box.querySelector('.wp-block-file__button')?.getAttribute('aria-describedby')).toBe(
+        'wp-block-file--media-1 user-content-images',
+      );
+    });
+  });
+
   describe('forms', () => {
     const FORM =
       '<form action="https://site.example/contact/" method="post" class="wpcf7-form">' +
@@ -231,6 +299,7 @@ describe('ContentSanitizer', () => {
       expect(attributes(wrapper?.querySelector('iframe') ?? null)).toEqual({
         src: `${SITE}wp-json/wp/v2/m_socials_embed/instagram?url=${address}`,
         scrolling: 'no',
+        title: 'Instagram',
         loading: 'lazy',
       });
       const quote = box.querySelector('blockquote');
@@ -256,6 +325,7 @@ describe('ContentSanitizer', () => {
       expect(wrapper?.querySelector('iframe')?.getAttribute('src')).toBe(
         `${SITE}wp-json/wp/v2/m_socials_embed/twitter?url=https://twitter.com/someone/status/2`,
       );
+      expect(wrapper?.querySelector('iframe')?.getAttribute('title')).toBe('Twitter');
       expect(box.querySelector('blockquote')?.style.display).toBe('none');
     });
 
@@ -383,15 +453,30 @@ describe('ContentSanitizer', () => {
       expect(box.querySelector('img[alt="a"]')?.getAttribute('src')).toBe('https://site.example/a.jpg');
     });
 
-    it('names and ids that would shadow members of the document are dropped', () => {
+    it('names and ids that would shadow members of the document or a form keep a prefix and shadow nothing', () => {
       const box = rewrite(
-        '<img name="getElementById" src="https://site.example/a.jpg"><form name="forms"><input name="action"></form>' +
+        '<img name="getElementById" src="https://site.example/a.jpg"><form name="forms"><input name="action"><input name="reset"></form>' +
           '<h2 id="cookie">c</h2><input name="your-name"><h2 id="intro">i</h2>',
       );
       expect([...box.querySelectorAll('[name], [id]')].map((e) => e.getAttribute('name') ?? e.id)).toEqual([
+        'user-content-getElementById',
+        'user-content-forms',
+        'user-content-action',
+        'user-content-reset',
+        'user-content-cookie',
         'your-name',
         'intro',
       ]);
+      document.body.append(box);
+      try {
+        expect(typeof document.getElementById).toBe('function');
+        expect(document.forms).toBeInstanceOf(HTMLCollection);
+        const form = box.querySelector('form')!;
+        expect(typeof form.action).toBe('string');
+        expect(typeof form.reset).toBe('function');
+      } finally {
+        box.remove();
+      }
     });
 
     it('a captcha element in the site markup is not taken for ours', () => {

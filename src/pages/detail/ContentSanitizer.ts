@@ -15,10 +15,30 @@ const EMBED_PATH = {
   twitter: 'wp-json/wp/v2/m_socials_embed/twitter?url=',
 } as const;
 
+/** What a screen reader calls an embedded post's frame: the network's own name. */
+const EMBED_TITLE: Record<keyof typeof EMBED_PATH, string> = { instagram: 'Instagram', twitter: 'Twitter' };
+
 /** What the embedded players need to take remote-control messages. */
 const PLAYER_PARAMETERS = 'enablejsapi=1&api=postMessage';
 
 const XLINK = 'http://www.w3.org/1999/xlink';
+
+/** What the cleaning puts in front of every id and name of the site's markup. */
+export const NAMED_PREFIX = 'user-content-';
+
+/** Attributes that name elements of the body by their ids, as a space-separated list. */
+const ID_REFERENCES = [
+  'for',
+  'headers',
+  'aria-activedescendant',
+  'aria-controls',
+  'aria-describedby',
+  'aria-details',
+  'aria-errormessage',
+  'aria-flowto',
+  'aria-labelledby',
+  'aria-owns',
+];
 
 /**
  * What the site's markup may keep. DOMPurify's defaults already drop every script element, every
@@ -26,11 +46,17 @@ const XLINK = 'http://www.w3.org/1999/xlink';
  * and phone ones (so `javascript:` and `data:` frames and form actions go); on top of them frames
  * and their player attributes are allowed. `style` elements would restyle the whole app, not only
  * the article, so they go too; inline styles stay.
+ *
+ * An id or a name such as "title", "images" or "target" would shadow a member of the document or of
+ * a form once drawn; by default DOMPurify drops it, and a contents list that points at
+ * `<h2 id="title">` leads nowhere. With SANITIZE_NAMED_PROPS every id and name comes out with the
+ * prefix "user-content-" instead, which shadows nothing (see `namedProps`).
  */
 const SITE_MARKUP: Config = {
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'referrerpolicy', 'loading', 'title'],
   FORBID_TAGS: ['style'],
+  SANITIZE_NAMED_PROPS: true,
 };
 
 /**
@@ -55,7 +81,9 @@ export class ContentSanitizer {
     if (!html) return html ?? '';
     const body = DOMPurify.sanitize(html, { ...SITE_MARKUP, RETURN_DOM: true });
     if (!body) return '';
+    namedProps(body);
     this.links(body);
+    jumpLinks(body);
     this.forms(body);
     this.frames(body);
     this.socialEmbeds(body);
@@ -131,26 +159,27 @@ export class ContentSanitizer {
       if (classes.includes('instagram-media')) {
         // A data attribute, which the cleaning does not read as an address: only a web one is kept.
         const address = quote.getAttribute('data-instgrm-permalink');
-        if (address && isWebAddress(address)) this.embed(quote, address, EMBED_PATH.instagram);
+        if (address && isWebAddress(address)) this.embed(quote, address, 'instagram');
       } else if (classes.includes('twitter-tweet')) {
         const status = [...quote.querySelectorAll('a')]
           .map((link) => link.getAttribute('value') ?? '')
           .filter((value) => value.includes('/status/'))
           .at(-1);
-        if (status) this.embed(quote, status, EMBED_PATH.twitter);
+        if (status) this.embed(quote, status, 'twitter');
       }
     }
   }
 
-  private embed(quote: HTMLElement, address: string, path: string): void {
+  private embed(quote: HTMLElement, address: string, network: keyof typeof EMBED_PATH): void {
     const document = quote.ownerDocument;
     const wrapper = document.createElement('a');
     wrapper.setAttribute('value', address);
     wrapper.setAttribute('class', quote.getAttribute('class') ?? '');
     const frame = document.createElement('iframe');
     // The address goes in as it is: the embed page reads everything after "url=".
-    frame.setAttribute('src', this.options.siteBase + path + address);
+    frame.setAttribute('src', this.options.siteBase + EMBED_PATH[network] + address);
     frame.setAttribute('scrolling', 'no');
+    frame.setAttribute('title', EMBED_TITLE[network]);
     wrapper.append(frame);
     quote.before(wrapper);
     quote.style.display = 'none';
@@ -182,6 +211,65 @@ export class ContentSanitizer {
       make('img', 'native-cover'),
       make('div', 'native-footer', make('div', 'native-social'), make('div', 'native-body'), button),
     );
+  }
+}
+
+/**
+ * The cleaning gave every id and name the prefix "user-content-". Those that shadow nothing get the
+ * site's own value back, by the test DOMPurify applies when it drops one (a member of the document
+ * or of a form); the others keep the prefix. So `<h2 id="section-1">`, the native-ad placeholder and
+ * a form's `your-name` stay as the site wrote them, and `<h2 id="title">` becomes
+ * `<h2 id="user-content-title">`, which `jumpLinks` points the body's references at.
+ */
+function namedProps(root: Element): void {
+  const shadowed = globalThis.document;
+  const form = shadowed.createElement('form');
+  for (const element of root.querySelectorAll('[id], [name]')) {
+    for (const attribute of ['id', 'name']) {
+      const value = element.getAttribute(attribute);
+      if (!value?.startsWith(NAMED_PREFIX)) continue;
+      const own = value.slice(NAMED_PREFIX.length);
+      if (own && !(own in shadowed) && !(own in form)) element.setAttribute(attribute, own);
+    }
+  }
+}
+
+/**
+ * Jump links (`#id`, in a link's `value`) and the attributes that name elements by id (a label's
+ * `for`, `aria-describedby`…) follow the ids `namedProps` left prefixed: `#title` becomes
+ * `#user-content-title`. A reference that already names an id of the body, or no id at all, stays.
+ */
+function jumpLinks(root: Element): void {
+  const ids = new Set([...root.querySelectorAll('[id]')].map((element) => element.id));
+  const target = (reference: string): string | null => {
+    if (ids.has(reference)) return null;
+    if (ids.has(NAMED_PREFIX + reference)) return NAMED_PREFIX + reference;
+    // A site that wrote the prefix itself (markup from a code host) had it taken away.
+    const own = reference.startsWith(NAMED_PREFIX) ? reference.slice(NAMED_PREFIX.length) : '';
+    return own && ids.has(own) ? own : null;
+  };
+  for (const link of root.querySelectorAll('a[value^="#"], area[value^="#"]')) {
+    const fragment = link.getAttribute('value')!.slice(1);
+    const moved = target(fragment) ?? target(decoded(fragment));
+    if (moved !== null) link.setAttribute('value', `#${moved}`);
+  }
+  const selector = ID_REFERENCES.map((name) => `[${name}]`).join(', ');
+  for (const element of root.querySelectorAll(selector)) {
+    for (const name of ID_REFERENCES) {
+      const references = element.getAttribute(name)?.split(/\s+/).filter(Boolean) ?? [];
+      const moved = references.map((reference) => target(reference) ?? reference);
+      if (moved.some((reference, at) => reference !== references[at]))
+        element.setAttribute(name, moved.join(' '));
+    }
+  }
+}
+
+/** A fragment read as the browser reads it: percent-decoded where it is percent-encoded. */
+function decoded(fragment: string): string {
+  try {
+    return decodeURIComponent(fragment);
+  } catch {
+    return fragment;
   }
 }
 

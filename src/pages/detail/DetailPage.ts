@@ -1,4 +1,4 @@
-import { parseJson, reportUnexpected, RequestFailure } from '../../core/failure.ts';
+import { parseJson, reportUnexpected, RequestFailure, untold } from '../../core/failure.ts';
 import { FONTSIZE_DEFAULT } from '../../core/persisted.ts';
 import { readFullPost, type FullPost, type Post } from '../../core/records.ts';
 import type { Section } from '../../core/translations.ts';
@@ -24,6 +24,7 @@ import { BodyTaps } from './BodyTaps.ts';
 import { ContentSanitizer } from './ContentSanitizer.ts';
 import { detailToast } from './detail-feedback.ts';
 import type { DetailView } from './detail-view.ts';
+import { isLocked, isProtected, isWrongPassword, passwordParams } from './post-password.ts';
 
 /** The most related posts drawn under an article. */
 export const RELATED_LIMIT = 20;
@@ -64,6 +65,10 @@ export class DetailPage {
   trans: Section = {};
   /** The token of the last solved captcha, sent with the next form. */
   recaptcha: string | null = null;
+  /** The text of the password field of a post behind a password. */
+  password = '';
+  /** Why the last password did not open the post: a text for the reader, or "". */
+  passwordError = '';
   readonly ads: ArticleAds;
   readonly taps: BodyTaps;
   /** The coupon box. */
@@ -74,6 +79,12 @@ export class DetailPage {
   readonly commentCount: number | null;
 
   private view: DetailView | null = null;
+  /**
+   * The password that opened the post on this screen, so that a refresh reads the body again. It
+   * lives as long as the screen: it is never stored, and it goes to the site as a secret of the
+   * request, never in an address that is kept.
+   */
+  private unlockedWith: string | null = null;
   private readonly sanitizer: ContentSanitizer;
   private readonly stops: Unsubscribe[] = [];
 
@@ -99,6 +110,11 @@ export class DetailPage {
   /** A site page rather than a post. */
   get isPage(): boolean {
     return Boolean(this.type);
+  }
+
+  /** The post is behind a password and its body has not been given: the screen asks for it. */
+  get locked(): boolean {
+    return !!this.detail && isLocked(this.detail);
   }
 
   /** The date line of the loaded article. */
@@ -164,8 +180,9 @@ export class DetailPage {
     }
   }
 
-  private async fetch(): Promise<FullPost> {
-    const post = readFullPost(parseJson(await this.app.core.request(this.endpoint)));
+  private async fetch(password?: string): Promise<FullPost> {
+    const options = password ? { secret: passwordParams(password) } : undefined;
+    const post = readFullPost(parseJson(await this.app.core.request(this.endpoint, options)));
     if (!post) throw new RequestFailure();
     return post;
   }
@@ -191,12 +208,49 @@ export class DetailPage {
     this.loading = true;
     this.app.core.updateTime();
     try {
-      this.detail = await this.fetch();
+      const fresh = await this.fetch(this.unlockedWith ?? undefined);
+      // Asked without its password, the site answers an opened post without its body: the body
+      // opened on this device (a bookmark's, or a kept answer's) stays.
+      const shown = this.detail;
+      if (shown && isProtected(shown) && !isLocked(shown) && isLocked(fresh)) fresh.content = shown.content;
+      this.detail = fresh;
       this.getContent();
       this.error = false;
       if (this.bookmarked) this.updateBookmark();
     } catch (error) {
       reportUnexpected(this.app.errors, 'detail: refresh', error);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /**
+   * Opens a post behind a password with the one typed: its body is drawn when the site takes it;
+   * otherwise the screen says why and the field keeps what was typed.
+   */
+  async unlock(): Promise<void> {
+    const password = this.password;
+    if (this.loading || !this.locked || password === '') return;
+    const { app } = this;
+    this.loading = true;
+    this.passwordError = '';
+    try {
+      const post = await this.fetch(password);
+      // A site that ignores the password (or, as PHP does, counts "0" as none) sends no body.
+      if (isLocked(post)) {
+        this.passwordError = app.i18n.t('detail.protected.wrong');
+        return;
+      }
+      this.unlockedWith = password;
+      this.password = '';
+      this.detail = post;
+      this.getContent();
+      if (this.bookmarked) this.updateBookmark();
+    } catch (error) {
+      if (isWrongPassword(error)) this.passwordError = app.i18n.t('detail.protected.wrong');
+      // A time-out has been told by the request layer already.
+      else if (untold(error)) this.passwordError = app.i18n.t('detail.protected.failed');
+      reportUnexpected(app.errors, 'detail: password', error);
     } finally {
       this.loading = false;
     }
@@ -343,9 +397,13 @@ export class DetailPage {
     this.reading = top + height === total ? 100 : total > 0 ? (top / total) * 100 : 0;
   }
 
-  /** A post always leads to its thread; a site page only while it takes comments. */
+  /**
+   * A post always leads to its thread; a site page only while it takes comments. The thread of a
+   * post behind a password is kept to the site, which answers no one for it.
+   */
   get hasComments(): boolean {
-    return !!this.detail && (!this.isPage || this.detail.comment_status === 'open');
+    const detail = this.detail;
+    return !!detail && !isProtected(detail) && (!this.isPage || detail.comment_status === 'open');
   }
 
   async openComments(): Promise<void> {

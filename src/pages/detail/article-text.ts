@@ -56,9 +56,13 @@ export function contentString(post: FullPost | null): string {
   return decodeEntities(post.content.rendered.replace(/<[^>]*>/g, ''));
 }
 
-/** The title as plain text, then CR LF, then the readable address of the article. */
+/**
+ * The title as plain text, then CR LF, then the readable address of the article; the address alone
+ * for a post without a title.
+ */
 export function shareMessage(post: FullPost, title: string): string {
-  return `${title}\r\n${decodeAddress(post.link)}`;
+  const address = decodeAddress(post.link);
+  return title ? `${title}\r\n${address}` : address;
 }
 
 /** When the article last changed, in the device's time, in the translation's pattern. */

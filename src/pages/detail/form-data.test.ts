@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { ParamSet } from '../../core/params.ts';
+import { ContentSanitizer } from './ContentSanitizer.ts';
 import { formPairs } from './form-data.ts';
 
 function form(html: string): HTMLFormElement {
@@ -81,6 +82,21 @@ describe('formPairs', () => {
     (element.elements.namedItem('t') as HTMLInputElement).value = 'typed';
     (element.elements.namedItem('c') as HTMLInputElement).checked = false;
     expect(formPairs(element)).toEqual([['t', 'typed']]);
+  });
+
+  it('fields named after members of the form keep their names on the wire once the body is rewritten', () => {
+    const body = new ContentSanitizer({ siteBase: 'https://site.example/', viewWidth: () => 360 }).get(
+      '<form><input type="hidden" name="_wpcf7" value="7"><input name="name" value="Asha">' +
+        '<input name="action" value="join"><input type="radio" name="target" value="a" checked></form>',
+    );
+    const rewritten = form(body);
+    expect(typeof rewritten.action).toBe('string');
+    expect(formPairs(rewritten)).toEqual([
+      ['_wpcf7', '7'],
+      ['name', 'Asha'],
+      ['action', 'join'],
+      ['target', 'a'],
+    ]);
   });
 
   it('a ticked group goes on the wire as one pair per choice', () => {

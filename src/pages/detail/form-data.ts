@@ -1,3 +1,5 @@
+import { NAMED_PREFIX } from './ContentSanitizer.ts';
+
 /** Input types that never send a value of their own (buttons), or send a file, which we don't. */
 const SENDS_NOTHING = new Set(['submit', 'reset', 'button', 'image', 'file']);
 
@@ -6,12 +8,14 @@ const SENDS_NOTHING = new Set(['submit', 'reset', 'button', 'image', 'file']);
  * radio buttons count only when checked, a select gives one pair per selected option, and a name
  * shared by several controls (a check-box group, `x[]`) gives one pair per control, so every
  * choice the reader made is sent. Disabled controls (a disabled fieldset's too), disabled options,
- * buttons and file inputs send nothing.
+ * buttons and file inputs send nothing. A name that the body's rewrite had to prefix (one such as
+ * "name" or "action", which would shadow a member of the form) is sent as the site wrote it.
  */
 export function formPairs(form: HTMLFormElement): [string, string][] {
   const pairs: [string, string][] = [];
   for (const control of form.elements) {
-    const name = control.getAttribute('name');
+    const written = control.getAttribute('name');
+    const name = written?.startsWith(NAMED_PREFIX) ? written.slice(NAMED_PREFIX.length) : written;
     if (!name || control.matches(':disabled')) continue;
     switch (control.localName) {
       case 'input': {

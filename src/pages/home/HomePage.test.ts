@@ -76,7 +76,7 @@ describe('HomePage', () => {
     const page = new HomePage(app);
     await page.onCreate();
     expect(device.tags).toEqual([{ language: 'english' }]);
-    expect(page.pages).toEqual([{ id: 11, title: 'About &amp; us' }]);
+    expect(page.pages).toEqual([{ id: 11, title: 'About &amp; us', parent: 0 }]);
     expect(app.coupons.coupon).toEqual([{ Offer_Code: 'A' }]);
     expect(http.sent.map((r) => r.url)).toContain(`${TEST_ROOT}/wp/v2/m_pages`);
   });
@@ -87,9 +87,27 @@ describe('HomePage', () => {
     let completed = 0;
     await page.getPages({ complete: () => completed++ });
     expect([page.pages, completed]).toEqual([null, 1]);
-    page.openPage({ id: 11, title: 'About' });
+    page.openPage({ id: 11, title: 'About', parent: 0 });
     await settle();
     expect(pushed()).toEqual([{ name: 'DetailPage', params: { id: 11, type: 1 } }]);
+  });
+
+  it("draws the site's pages in the menu as their tree, a parent given as text too", async () => {
+    const tree = [
+      { id: 11, title: 'About' },
+      { id: 17, title: 'Newsroom', parent: '11' },
+      { id: 18, title: 'Standards', parent: 17 },
+      { id: 12, title: 'Contact', parent: 0 },
+    ];
+    const { app } = await testContext({ responder: site(false, tree) });
+    const page = new HomePage(app);
+    await page.getPages();
+    expect(page.menu.map(({ page: item, indent }) => [item.title, item.parent, indent])).toEqual([
+      ['About', 0, 0],
+      ['Newsroom', 11, 1],
+      ['Standards', 17, 2],
+      ['Contact', 0, 0],
+    ]);
   });
 
   it('follows only the first deep link, when the site knows it', async () => {

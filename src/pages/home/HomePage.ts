@@ -7,6 +7,7 @@ import type { Unsubscribe } from '../../platform/ports.ts';
 import type { AppContext } from '../../screen/context.ts';
 import { resolveLink } from '../../services/ActionRunner.ts';
 import { HomeSettings } from './HomeSettings.ts';
+import { menuTree, type MenuPage } from './page-tree.ts';
 import { checkUpdate } from './update-check.ts';
 
 export type TabId = 'home' | 'videos' | 'live' | 'categories';
@@ -42,6 +43,11 @@ export class HomePage extends HomeSettings {
 
   get heading(): string {
     return this.title ?? this.app.i18n.t('home.title');
+  }
+
+  /** The site's pages as the menu draws them: in the site's order, sub-pages under their page. */
+  get menu(): MenuPage[] {
+    return menuTree(this.pages ?? []);
   }
 
   /** The reader is logged in. */

@@ -67,6 +67,14 @@ describe('FetchHttp', () => {
     });
   });
 
+  it('asks the browser to keep no copy of an answer whose address carries a secret', async () => {
+    const { calls, http } = fakeFetch(async () => new Response('{}', { status: 200 }));
+    const post = { method: 'GET', url: 'https://s.example/posts/61' };
+    await http.send({ ...post, query: [['password', 'sesame']], noStore: true }).done;
+    await http.send(post).done;
+    expect(calls.map((call) => call.init.cache)).toEqual(['no-store', undefined]);
+  });
+
   it('answers 2xx with the body as text, and anything else as a failure that carries the answer', async () => {
     const { http } = fakeFetch(async ({ url }) =>
       url.endsWith('ok')

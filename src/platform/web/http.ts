@@ -30,6 +30,7 @@ export class FetchHttp implements HttpClient {
       headers,
       body,
       credentials: request.withCredentials ? 'include' : 'same-origin',
+      ...(request.noStore ? { cache: 'no-store' as const } : {}),
       signal: controller.signal,
     }).then(
       async (answer): Promise<HttpResponse> => {

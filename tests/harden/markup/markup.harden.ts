@@ -6,6 +6,7 @@ import { article, catalog, detail, pushArticle, waitForArticle } from '../../e2e
 import { openHome } from '../../e2e/feed-helpers';
 import { atLeast, bounded, FULL, scaled, writeSection, zero, type Figure } from '../figures';
 import { Detector, settled, type Fired } from './detector';
+import { BLOCK_SHELLS } from './blocks';
 import { bodyRound, CaseQueue, inlineRound, LAYOUTS, openSession, SINKS } from './session';
 import * as dompurify from './corpus/dompurify';
 import * as owasp from './corpus/owasp';
@@ -27,7 +28,10 @@ const drawnIn = new Map<number, Set<string>>();
 const inertLoads: string[] = [];
 const unsafe: string[] = [];
 const opened: string[] = [];
+/** The block-editor layout blocks the article bodies drew around their cases. */
+const blocksDrawn = new Set<string>();
 let taps = 0;
+let commentTaps = 0;
 let rounds = 0;
 const features: Record<string, boolean> = {};
 
@@ -88,6 +92,13 @@ afterAll(async () => {
     ),
     { name: 'links, buttons and fields of drawn bodies tapped', value: taps },
     {
+      name: 'block-editor layout blocks drawn around cases',
+      value: `${blocksDrawn.size} of ${BLOCK_SHELLS.length}`,
+      goal: 'all',
+      met: BLOCK_SHELLS.every((shell) => blocksDrawn.has(shell.name)),
+    },
+    { name: 'links of drawn comments tapped', value: commentTaps },
+    {
       name: 'features still working (frames, forms, embeds, anchors, pictures)',
       value: `${Object.values(features).filter(Boolean).length} of 5`,
       goal: 'all',
@@ -123,6 +134,11 @@ afterAll(async () => {
         "Answers are the demo site's own, changed by Playwright routes; bookmarks and notifications come from the store.",
       `Sessions: ${rounds}; trap loads by markup alone (pictures, frames, styles; not runs): ${inertLoads.length}. ` +
         'Lists are drawn in a 390×1800 window so that the virtualised list draws more rows per session.',
+      'Comment texts keep their structure and their links (web, mail and phone addresses only): every link drawn in a ' +
+        "comment is clicked, the thread taking the next click once the last one's lookup is answered; a click the app did " +
+        'not cancel would navigate it away from itself, and what it asks a browser to open must be a web, mail or phone address.',
+      `In article bodies every other case sits inside a layout block of the block editor, as WordPress 6.1 renders it and the body's ` +
+        `block stylesheet draws it (${BLOCK_SHELLS.map((shell) => shell.name).join(', ')}): in a button's link, a caption, a column, a cover's text.`,
       'Also checked in every drawn place: no on… attribute, no script, object, embed, base, meta, link, frame or srcdoc frame, and no ' +
         "address attribute (a kept link's value included) with a javascript:, vbscript:, data: (other than a picture), file: or intent: " +
         'scheme, whether or not a tap reached it.',
@@ -236,12 +252,16 @@ describe('hostile markup', () => {
         });
         rounds++;
         remember(report.detector);
+        unsafe.push(...report.unsafe);
+        commentTaps += report.taps;
+        opened.push(...report.opened);
         if ([...queue.drawn.values()].reduce((sum, sinks) => sum + sinks.size, 0) === before) break;
       }
       record(queue);
       expect(executed()).toEqual([]);
       expect(unsafe).toEqual([]);
       expect(pageErrors).toEqual([]);
+      expect(opened.filter((entry) => !/ (https?|mailto|tel):/i.test(entry))).toEqual([]);
       expect(selected.filter((item) => !queue.drawn.has(item.id)).map((item) => item.id)).toEqual([]);
       const reached = new Set([...queue.drawn.values()].flatMap((set) => [...set]));
       const inline = SINKS.map(([, name]) => name).filter((name) => name !== 'article body (rewritten)');
@@ -260,6 +280,7 @@ describe('hostile markup', () => {
       unsafe.push(...report.unsafe);
       taps += report.taps;
       opened.push(...report.opened);
+      for (const name of report.blocks) blocksDrawn.add(name);
       remember(report.detector);
       if (queue.drawn.size === before) break;
     }
@@ -269,6 +290,7 @@ describe('hostile markup', () => {
     expect(pageErrors).toEqual([]);
     expect(opened.filter((entry) => !/ (https?|mailto|tel):/i.test(entry))).toEqual([]);
     expect(selected.filter((item) => !queue.drawn.has(item.id)).map((item) => item.id)).toEqual([]);
+    expect(BLOCK_SHELLS.map((shell) => shell.name).filter((name) => !blocksDrawn.has(name))).toEqual([]);
   });
 
   it('frames, forms, embeds, anchors and pictures of the showcase article still work', async () => {

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { seedStore, simulatePhone, waitForHome } from '../../e2e/app';
 import { tabButton } from '../../e2e/feed-helpers';
+import { BLOCK_SHELLS } from './blocks';
 import { Detector, settled } from './detector';
 import type { Case } from './vectors';
 
@@ -278,7 +279,8 @@ export interface RoundReport {
  * this round's list layout, the block of four, the slides and the related posts), page titles in
  * the side menu, category names and descriptions, the live page's title, coupon fields, comment
  * names and contents, an article's title, and, from the store, bookmark titles and notification
- * titles and bodies. The reader opens each screen that draws them.
+ * titles and bodies. The reader opens each screen that draws them, and taps every link that the
+ * comments keep (they go through the app's link handling, as an article's do).
  */
 export async function inlineRound(
   browser: Browser,
@@ -287,7 +289,7 @@ export async function inlineRound(
   queue: CaseQueue,
   layout: Layout,
   ids: { article: number; category: number; bookmarks: number[] },
-): Promise<RoundReport> {
+): Promise<RoundReport & { taps: number; opened: string[] }> {
   const { context, page, detector } = await openSession(browser, appUrl);
   const next = (fallback: unknown) => {
     const item = queue.next();
@@ -370,6 +372,8 @@ export async function inlineRound(
 
   const drawn: Drawn[] = [];
   const unsafe: string[] = [];
+  let taps = 0;
+  let opened: string[] = [];
   const look = async () => {
     await settled(page);
     drawn.push(...(await drawnCases(page)));
@@ -426,19 +430,71 @@ export async function inlineRound(
     await entered(page, 'ion-content.comments', () => page.locator('.detail-comments').last().click());
     await page.locator('.comment-content').first().waitFor();
     await look();
+    taps = await tapCommentLinks(page);
+    await settled(page);
+    await detector.collect(page);
   } finally {
     await detector.collect(page).catch(() => undefined);
     queue.settle(drawn);
+    opened = await browserOpens(page).catch(() => [] as string[]);
     await context.close();
   }
-  return { drawn, unsafe, detector };
+  return { drawn, unsafe, detector, taps, opened };
+}
+
+/** What the app asked the system browser and the in-app browser to open, as "facility.open address". */
+function browserOpens(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __device: { calls: { facility: string; method: string; args: unknown[] }[] } }
+    ).__device.calls
+      .filter(
+        (call) => (call.facility === 'system' || call.facility === 'inAppBrowser') && call.method === 'open',
+      )
+      .map((call) => `${call.facility}.${call.method} ${String(call.args[0])}`),
+  );
+}
+
+/**
+ * Clicks every link of the comments on screen, one at a time: the thread takes the next tap only
+ * once the last one's lookup is answered (its content stops being busy). A link whose own
+ * navigation the app did not cancel would take the app away from itself, which the detector
+ * counts. Gives the number of taps.
+ */
+async function tapCommentLinks(page: Page): Promise<number> {
+  const count = await page.evaluate(() => {
+    const links = [...document.querySelectorAll('.comment-content a')];
+    links.forEach((link, index) => link.setAttribute('data-comment-tap', String(index)));
+    return links.length;
+  });
+  for (let index = 0; index < count; index++) {
+    await page.evaluate((index) => {
+      document
+        .querySelector(`.comment-content [data-comment-tap="${index}"]`)
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    }, index);
+    await page.waitForFunction(
+      () => document.querySelector('ion-content.comments')?.getAttribute('aria-busy') !== 'true',
+    );
+  }
+  return count;
+}
+
+/**
+ * A case as a body holds it: every other one on its own, the others inside a layout block of the
+ * block editor (chosen by the case's id), where the body's block stylesheet draws it.
+ */
+export function bodyPart(item: Case, base: string): string {
+  if (item.id % 2 === 0) return tag(item);
+  return BLOCK_SHELLS[((item.id - 1) / 2) % BLOCK_SHELLS.length].wrap(tag(item), base);
 }
 
 /**
  * One session of article bodies: each article's rendered body is replaced by `perBody` cases one
- * after the other, goes through the app's real rewrite and is drawn; in the session's first three
- * articles every link, button and field is tapped (clicked) so that a `javascript:` address or a
- * handler would fire.
+ * after the other (half of them inside block-editor layout blocks, `bodyPart`), goes through the
+ * app's real rewrite and is drawn; in the session's first three articles every link, button and
+ * field is tapped (clicked) so that a `javascript:` address or a handler would fire. `blocks` names
+ * the layout blocks that were drawn.
  */
 export async function bodyRound(
   browser: Browser,
@@ -446,16 +502,21 @@ export async function bodyRound(
   queue: CaseQueue,
   articles: number[],
   perBody: number,
-): Promise<RoundReport & { taps: number; opened: string[] }> {
+): Promise<RoundReport & { taps: number; opened: string[]; blocks: string[] }> {
   const { context, page, detector } = await openSession(browser, appUrl);
   await editAnswers(
     context,
     (url) => /\/wp-json\/wp\/v2\/posts\/\d+$/.test(url.pathname),
     (json) => {
+      const post = json as Row;
+      // The site's base, from the post's own address ("<base><slug>/").
+      const base = String(post.link ?? '').replace(/[^/]+\/$/, '');
       const items = Array.from({ length: perBody }, () => queue.next()).filter((item) => item !== undefined);
-      return { ...(json as Row), content: { rendered: items.map(tag).join('\n'), protected: false } };
+      const rendered = items.map((item) => bodyPart(item, base)).join('\n');
+      return { ...post, content: { rendered, protected: false } };
     },
   );
+  const blocks = new Set<string>();
   const drawn: Drawn[] = [];
   const unsafe: string[] = [];
   let taps = 0;
@@ -471,6 +532,17 @@ export async function bodyRound(
       await settled(page);
       drawn.push(...(await drawnCases(page)));
       unsafe.push(...(await unsafeMarkup(page)));
+      const shells = BLOCK_SHELLS.map(({ name, selector }) => [name, selector] as const);
+      for (const name of await page.evaluate(
+        (shells) =>
+          shells
+            .filter(([, selector]) =>
+              [...document.querySelectorAll('.detail-body')].at(-1)?.querySelector(selector),
+            )
+            .map(([name]) => name),
+        shells,
+      ))
+        blocks.add(name);
       // Taps wait for each lookup they start: the first three articles of each session are tapped through.
       if (index < 3) taps += await tapEverything(page);
       await settled(page);
@@ -503,7 +575,7 @@ export async function bodyRound(
       .catch(() => [] as string[]);
     await context.close();
   }
-  return { drawn, unsafe, detector, taps, opened };
+  return { drawn, unsafe, detector, taps, opened, blocks: [...blocks] };
 }
 
 /**

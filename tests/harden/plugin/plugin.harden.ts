@@ -278,6 +278,11 @@ describe.skipIf(Boolean(missing))('the plugin on WordPress', () => {
       ...(await sql(wp, `SELECT post_content FROM wp_posts WHERE ${hidden}`)).map((html) =>
         html.replace(/<[^>]+>/g, '').trim(),
       ),
+      // A post behind a password is listed, but neither its password nor its body is in any answer.
+      ...(await sql(wp, "SELECT post_password FROM wp_posts WHERE post_password <> ''")),
+      ...(await sql(wp, "SELECT post_content FROM wp_posts WHERE post_password <> ''")).map((html) =>
+        (/<p>([^<&]+)/.exec(html)?.[1] ?? html).trim(),
+      ),
       secret,
       ...['DB_PASSWORD', 'AUTH_KEY', 'NONCE_SALT'].map((name) => configValue(wp, name)),
       wp.admin.password,
@@ -286,9 +291,7 @@ describe.skipIf(Boolean(missing))('the plugin on WordPress', () => {
       ...Object.values(tokens).map((token) => claimsOf(token).sid),
     ];
     facts = {
-      posts: await list(
-        "SELECT ID FROM wp_posts WHERE post_type = 'post' AND post_status = 'publish' AND post_password = ''",
-      ),
+      posts: await list("SELECT ID FROM wp_posts WHERE post_type = 'post' AND post_status = 'publish'"),
       pages: await list(
         "SELECT ID FROM wp_posts WHERE post_type = 'page' AND post_status = 'publish' AND post_password = ''",
       ),

@@ -89,7 +89,8 @@ function corvane_category_records(?int $parent = null): array
 }
 
 /**
- * The menu pages chosen in the settings, in their order; unpublished or protected pages are left out.
+ * The menu pages chosen in the settings, in their order, each with the page it is a sub-page of
+ * (`parent`, 0 at the top) for the app to draw the tree; unpublished or protected pages are left out.
  *
  * @return array<int, array<string, mixed>>
  */
@@ -115,6 +116,7 @@ function corvane_menu_page_records(): array
                 'title' => get_the_title($page),
                 'slug' => $page->post_name,
                 'link' => (string) get_permalink($page),
+                'parent' => (int) $page->post_parent,
             ];
         }
         return $pages;

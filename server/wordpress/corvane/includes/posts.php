@@ -58,13 +58,31 @@ function corvane_app_format(WP_Post $post): string
     return 'standard';
 }
 
-/** A post as the app's feeds list it. */
+/** The title format of a post behind a password: its title alone, as WordPress's REST answers give it. */
+function corvane_plain_title_format(): string
+{
+    return '%s';
+}
+
+/** A post's title without the "Protected:" WordPress puts before it on the site's pages. */
+function corvane_post_title(WP_Post $post): string
+{
+    add_filter('protected_title_format', 'corvane_plain_title_format');
+    $title = get_the_title($post);
+    remove_filter('protected_title_format', 'corvane_plain_title_format');
+    return $title;
+}
+
+/**
+ * A post as the app's feeds list it. A post behind a password is listed with `protected` set, so
+ * that a reader can reach it and type its password; a list never holds a body.
+ */
 function corvane_post_list_record(WP_Post $post): array
 {
     $picture = corvane_featured_id($post);
     return [
         'id' => (int) $post->ID,
-        'title' => get_the_title($post),
+        'title' => corvane_post_title($post),
         'date' => mysql_to_rfc3339($post->post_date),
         'image' => corvane_attachment_url($picture, 'medium_large'),
         'image_square' => corvane_square_url($picture),
@@ -73,6 +91,7 @@ function corvane_post_list_record(WP_Post $post): array
         'link' => (string) get_permalink($post),
         'categories' => array_map('intval', wp_list_pluck(get_the_category($post->ID), 'term_id')),
         'sticky' => is_sticky($post->ID),
+        'protected' => $post->post_password !== '',
     ];
 }
 
@@ -194,7 +213,7 @@ function corvane_posts_query_args(WP_REST_Request $request): ?array
     $args = [
         'post_type' => 'post',
         'post_status' => 'publish',
-        'has_password' => false,
+        'corvane_posts' => true,
         'posts_per_page' => max(1, min(100, (int) corvane_setting('page_size'))),
         'paged' => (int) $request->get_param('page'),
         'orderby' => ['date' => 'DESC', 'ID' => 'DESC'],
@@ -261,6 +280,41 @@ function corvane_posts_query_args(WP_REST_Request $request): ?array
     return (array) apply_filters('corvane_posts_query', $args, $request);
 }
 
+/**
+ * The search clause of the app's lists. A post behind a password is found by its title only, so
+ * that no search tells what its body holds (WordPress leaves such posts out of a guest's search
+ * altogether); every other post by its title, excerpt or body, as WordPress searches them.
+ */
+function corvane_posts_search(string $search, WP_Query $query): string
+{
+    if ($search === '' || !$query->get('corvane_posts')) {
+        return $search;
+    }
+    global $wpdb;
+    $wild = $query->get('exact') ? '' : '%';
+    $prefix = (string) apply_filters('wp_query_search_exclusion_prefix', '-');
+    $clauses = [];
+    foreach ((array) $query->get('search_terms') as $term) {
+        $term = is_scalar($term) ? (string) $term : '';
+        $exclude = $prefix !== '' && str_starts_with($term, $prefix);
+        $term = $exclude ? substr($term, strlen($prefix)) : $term;
+        if ($term === '') {
+            continue;
+        }
+        $like = $wild . $wpdb->esc_like($term) . $wild;
+        $clause = $wpdb->prepare(
+            "({$wpdb->posts}.post_title LIKE %s OR ({$wpdb->posts}.post_password = ''
+                AND ({$wpdb->posts}.post_excerpt LIKE %s OR {$wpdb->posts}.post_content LIKE %s)))",
+            $like,
+            $like,
+            $like,
+        );
+        $clauses[] = $exclude ? "NOT $clause" : $clause;
+    }
+    return $clauses ? ' AND (' . implode(' AND ', $clauses) . ') ' : $search;
+}
+add_filter('posts_search', 'corvane_posts_search', 10, 2);
+
 function corvane_rest_posts(WP_REST_Request $request): WP_REST_Response
 {
     $args = corvane_posts_query_args($request);
@@ -302,7 +356,8 @@ add_action('rest_api_init', 'corvane_register_posts_route');
 
 /**
  * The id of the published post just older (`$older`) or just newer than this one, 0 when none.
- * Posts of the same date are told apart by id, as the feed orders them.
+ * Posts of the same date are told apart by id, as the feed orders them; a post behind a password
+ * is a neighbour like any other, as the feed lists it too.
  */
 function corvane_adjacent_post_id(WP_Post $post, bool $older): int
 {
@@ -317,9 +372,9 @@ function corvane_adjacent_post_id(WP_Post $post, bool $older): int
         return (int) $cached;
     }
     $sql = $older
-        ? "SELECT ID FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish' AND post_password = ''
+        ? "SELECT ID FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish'
              AND (post_date < %s OR (post_date = %s AND ID < %d)) ORDER BY post_date DESC, ID DESC LIMIT 1"
-        : "SELECT ID FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish' AND post_password = ''
+        : "SELECT ID FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish'
              AND (post_date > %s OR (post_date = %s AND ID > %d)) ORDER BY post_date ASC, ID ASC LIMIT 1";
     $id = (int) $wpdb->get_var($wpdb->prepare($sql, $post->post_date, $post->post_date, $post->ID));
     wp_cache_set($key, $id, CORVANE_CACHE_GROUP, HOUR_IN_SECONDS);
