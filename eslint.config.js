@@ -93,6 +93,19 @@ const noFixedTempPaths = {
   },
 };
 
+// A promise nobody waits for and nobody catches loses its error: each one is awaited, caught and
+// reported, or marked `void` with a comment that says who handles its failure. The rule needs the
+// types, so it runs over the app's TypeScript only (views are checked by hand and by review).
+const floatingPromises = {
+  files: ['src/**/*.ts'],
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+  },
+  rules: {
+    '@typescript-eslint/no-floating-promises': ['error', { checkThenables: true }],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },
   js.configs.recommended,
@@ -121,4 +134,5 @@ export default tseslint.config(
   },
   ...layering,
   noFixedTempPaths,
+  floatingPromises,
 );

@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 
 // The import rules of eslint.config.js, tried on small files at pretend places in the tree.
 
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+// The pretend files are in no TypeScript project, so the rules that need types are left out.
+const eslint = new ESLint({
+  cwd: fileURLToPath(new URL('..', import.meta.url)),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+});
 
 /** The `no-restricted-imports` messages for `code` as if it lived at `filePath`. */
 async function restrictions(filePath: string, code: string): Promise<string[]> {

@@ -1,6 +1,7 @@
 import type { Route, RouteContext } from './context';
 import { text } from './http';
-import { escapeHtml, hash, seeded } from './seed/util';
+import { lettering } from './lettering';
+import { hash, seeded } from './seed/util';
 
 /** Pictures drawn on request, so the site ships no image files and needs no outside host. */
 
@@ -82,6 +83,7 @@ export function scene(name: string, width: number, height: number): string {
   return svg(width, height, parts.join(''));
 }
 
+/** A picture whose words, as every picture's letters here, are outlines: an `img` has no fonts. */
 function label(width: number, height: number, words: string, hue: number): string {
   const size = Math.round(Math.min(height * 0.32, (width / Math.max(words.length, 6)) * 1.3));
   return svg(
@@ -91,7 +93,7 @@ function label(width: number, height: number, words: string, hue: number): strin
       `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
       `<circle cx="${width * 0.9}" cy="${height * 0.1}" r="${height * 0.6}" fill="#fff" opacity="0.08"/>` +
       `<circle cx="${width * 0.05}" cy="${height}" r="${height * 0.5}" fill="#fff" opacity="0.08"/>` +
-      `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="system-ui, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${escapeHtml(words)}</text>`,
+      lettering(words, { x: width / 2, y: height / 2, size, weight: 700, fill: '#fff' }),
   );
 }
 
@@ -101,7 +103,7 @@ export function avatar(key: string, initials: string, size: number): string {
     size,
     size,
     `<rect width="${size}" height="${size}" fill="${hsl(hue, 45, 55)}"/>` +
-      `<text x="50%" y="53%" dominant-baseline="middle" text-anchor="middle" font-family="system-ui, sans-serif" font-size="${size * 0.42}" fill="#fff">${escapeHtml(initials)}</text>`,
+      lettering(initials, { x: size / 2, y: size / 2, size: size * 0.42, fill: '#fff' }),
   );
 }
 

@@ -83,6 +83,7 @@ export function fullPostJson(data: SiteData, p: PostRecord, unlocked = false) {
     meta: [],
     featured_url: p.featured ? uploadUrl(base, p.featured, PHOTO.width, PHOTO.height) : '',
     featured_square_url: p.featured ? uploadUrl(base, p.featured, 300, 300) : '',
+    m_comment_count: approvedCount(data, p.id),
     _links: links(base, p),
   };
   if (p.type === 'page') {

@@ -3,6 +3,7 @@ import { Core } from '../core/Core.ts';
 import { PersistedState } from '../core/persisted.ts';
 import { Translations } from '../core/translations.ts';
 import type { AdClient, Device, PushClient, Typefaces } from '../platform/ports.ts';
+import { withTimeouts } from '../platform/timed-http.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
 import { FakeClock } from '../testing/fake-clock.ts';
 import { FakeDialogs } from '../testing/fake-dialogs.ts';
@@ -81,8 +82,9 @@ function setup({
   };
   const prepared: string[] = [];
   const typefaces: Typefaces = { prepare: async (text: string) => void prepared.push(text) };
+  const timed = withTimeouts(http, clock);
   const core = new Core({
-    http,
+    http: timed,
     store,
     clock,
     dialogs,
@@ -105,7 +107,7 @@ function setup({
     i18n,
     dialogs,
     clock,
-    http,
+    http: timed,
     info,
     device,
     errors,

@@ -1,6 +1,6 @@
 import { requestTimeout } from '../core/Core.ts';
 import { readConfig, type ConfigRecord } from '../core/records.ts';
-import type { Clock, HttpClient } from '../platform/ports.ts';
+import { HttpFailure, type Clock, type HttpClient } from '../platform/ports.ts';
 
 /** What one fetch of the site's configuration came to. */
 export type ConfigOutcome =
@@ -23,23 +23,18 @@ export class ConfigLoader {
       method: 'GET',
       url: `${siteUrl}/wp-json/wp/v2/m_config`,
       query: [['t', String(clock.now())]],
+      timeout: requestTimeout(timeout),
     });
-    return new Promise<ConfigOutcome>((resolve) => {
-      const timer = clock.setTimeout(() => {
-        pending.cancel();
-        resolve({ kind: 'failed', reason: new Error('the configuration did not come in time') });
-      }, requestTimeout(timeout));
-      pending.done.then(
-        (response) => {
-          clock.clearTimeout(timer);
-          resolve(outcomeOf(response.body));
-        },
-        (reason: unknown) => {
-          clock.clearTimeout(timer);
-          resolve({ kind: 'failed', reason });
-        },
-      );
-    });
+    return pending.done.then(
+      (response) => outcomeOf(response.body),
+      (reason: unknown): ConfigOutcome => ({
+        kind: 'failed',
+        reason:
+          reason instanceof HttpFailure && reason.timedOut
+            ? new Error('the configuration did not come in time')
+            : reason,
+      }),
+    );
   }
 }
 

@@ -9,11 +9,14 @@ import { createApp, markRaw, reactive } from 'vue';
 import { Core, requestTimeout } from '../core/Core.ts';
 import { PersistedState, STORE_NAME } from '../core/persisted.ts';
 import { RoomyStore } from '../core/roomy-store.ts';
+import { TranslationSites } from '../core/sites.ts';
 import { Translations } from '../core/translations.ts';
+import { guardedSystem } from '../core/urls.ts';
 import { webPlatform } from '../platform/web/index.ts';
 import { webPlayer } from '../platform/web/player.ts';
 import { browserTypefaces } from '../platform/web/typefaces.ts';
 import type { Clock, ErrorReporter, Platform } from '../platform/ports.ts';
+import { withTimeouts } from '../platform/timed-http.ts';
 import type { AppContext } from '../screen/context.ts';
 import { ScreenNavigator } from '../screen/navigator.ts';
 import { SCREEN_CONTEXT } from '../screen/use-screen.ts';
@@ -26,6 +29,7 @@ import { AppShell } from './AppShell.ts';
 import AppShellView from './AppShellView.vue';
 import { registerIcons } from './icons.ts';
 import { SCREENS } from './screens.ts';
+import { reportUncaught } from './uncaught.ts';
 
 /** The document language of each translation, for fonts, hyphenation and screen readers. */
 const LANGUAGE_TAGS: Record<string, string> = { english: 'en', hindi: 'hi', marathi: 'mr' };
@@ -57,25 +61,23 @@ async function platform(): Promise<Platform> {
 async function boot(): Promise<void> {
   registerIcons();
   const world = await platform();
-  const { clock, dialogs, errors, http, info, system, share, clipboard, app, root } = world;
+  const { clock, dialogs, errors, info, share, clipboard, app, root } = world;
+  // Every request keeps its own time-out, on the app's clock.
+  const http = withTimeouts(world.http, clock);
+  // Whoever asks, only the addresses that may leave the app reach the platform.
+  const system = guardedSystem(world.system, errors);
   const typefaces = browserTypefaces();
   const i18n = markRaw(new Translations(world.files));
   i18n.onUse = (language) => (document.documentElement.lang = LANGUAGE_TAGS[language] ?? 'en');
-  // A desktop browser has no full-screen player of its own: the stream plays over the app.
+  // A browser has no full-screen player of its own: the stream plays inside the live tab.
   const device: Platform['device'] = world.device.player
     ? world.device
-    : {
-        ...world.device,
-        player: webPlayer({
-          errors,
-          closeLabel: () => i18n.t('labels.close'),
-          title: () => i18n.t('home.live'),
-        }),
-      };
-  const core = markRaw(new Core({ ...world, i18n, cacheLimits: CACHE_LIMITS }));
+    : { ...world.device, inlinePlayer: webPlayer({ errors, title: () => i18n.t('home.live') }) };
+  const core = markRaw(new Core({ ...world, http, system, i18n, cacheLimits: CACHE_LIMITS }));
   // The reader's own writes find room by dropping kept answers when the store is full.
   const store = new RoomyStore(world.store, core.cache);
   const state = markRaw(new PersistedState(store, world.secrets === world.store ? store : world.secrets));
+  state.bookmarks.sites = new TranslationSites(i18n, () => core.getConfig('root_endpoint'));
   const rootNav = markRaw(new ScreenNavigator({ name: 'HomePage', params: {} }, SCREENS, errors));
   // A notification opened before the home screen exists is kept; it opens no screen.
   const notifications = markRaw(
@@ -99,7 +101,6 @@ async function boot(): Promise<void> {
         http,
         siteBase: DEFAULT_SITE,
         errors,
-        clock,
         timeout: () => requestTimeout(core.getConfig('request_timeout')),
         offline: () => Boolean(core.getConfig('offline')),
       }),
@@ -116,7 +117,9 @@ async function boot(): Promise<void> {
     ),
   );
 
-  createApp(AppShellView, { shell, navigator: rootNav })
+  const vue = createApp(AppShellView, { shell, navigator: rootNav });
+  reportUncaught(vue, window, errors);
+  vue
     .use(IonicVue, {
       mode: 'ios',
       swipeBackEnabled: false,

@@ -22,6 +22,15 @@ export abstract class Feed<Row = Post, Item = Post> {
   /** The screen's name, for what it reports (class names do not survive the production build). */
   protected abstract readonly screen: string;
 
+  /**
+   * Whether offline mode can answer this feed from the answers kept earlier; a feed left empty by
+   * an unreachable site then loads again when the reader takes offline mode.
+   */
+  protected readonly keptOffline: boolean = true;
+
+  /** Bumped each time the paging starts over, so that a page asked for before is not taken in after. */
+  protected generation = 0;
+
   /** Stops waiting for offline mode; set while a failed first load waits for it. */
   private stopWaiting: (() => void) | null = null;
 
@@ -37,10 +46,24 @@ export abstract class Feed<Row = Post, Item = Post> {
   /** Takes the answer for `page` in: a next page extends the list, any other load replaces it. */
   protected abstract take(answer: Item[], page: number, next: boolean): void;
 
+  /** Whether the feed has anything to ask for (a screen opened without its subject has not). */
+  protected canLoad(): boolean {
+    return true;
+  }
+
   async getPosts(refresher?: Completer, infinite?: Completer): Promise<void> {
+    if (!this.canLoad()) {
+      complete(infinite);
+      complete(refresher);
+      return;
+    }
+    const generation = this.generation;
     const page = this.page;
+    const sentOnline = !this.app.core.getConfig('offline');
     try {
       const answer = await this.fetch(page);
+      // The paging started over since: the newer load's own answer decides the list.
+      if (generation !== this.generation) return;
       if (answer.length) this.page = page + 1;
       else this.over = true;
       this.take(answer, page, !!infinite);
@@ -52,8 +75,20 @@ export abstract class Feed<Row = Post, Item = Post> {
       complete(infinite);
       complete(refresher);
     }
+    if (generation !== this.generation) return;
     if (this.posts?.length) this.stopWaiting?.();
-    else if (!this.stopWaiting) this.waitForOffline();
+    else if (this.keptOffline) {
+      // Offline mode began while the site was still being asked: the kept answers are read now.
+      if (sentOnline && this.app.core.getConfig('offline')) await this.reloadKept();
+      else if (!this.stopWaiting) this.waitForOffline();
+    }
+  }
+
+  /** Starts the paging over from page one; a page still on its way is dropped when it comes. */
+  protected startOver(): void {
+    this.generation++;
+    this.page = 1;
+    this.over = false;
   }
 
   /**
@@ -72,8 +107,7 @@ export abstract class Feed<Row = Post, Item = Post> {
 
   /** Loads page one again, from the start (no new freshness stamp: kept answers are read). */
   protected reloadKept(): Promise<void> {
-    this.page = 1;
-    this.over = false;
+    this.startOver();
     return this.getPosts();
   }
 
@@ -82,8 +116,7 @@ export abstract class Feed<Row = Post, Item = Post> {
   }
 
   async doRefresh(refresher?: Completer): Promise<void> {
-    this.page = 1;
-    this.over = false;
+    this.startOver();
     this.beforeRefresh();
     this.app.core.updateTime();
     await this.getPosts(refresher);

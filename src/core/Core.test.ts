@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withTimeouts } from '../platform/timed-http.ts';
 import { FakeClock } from '../testing/fake-clock.ts';
 import { FakeDialogs } from '../testing/fake-dialogs.ts';
 import { FakeHttp, settle, type Responder } from '../testing/fake-http.ts';
@@ -25,7 +26,7 @@ async function setup(config: Record<string, unknown> | null, responder?: Respond
   let ios = false;
   const reported = new RecordingErrors();
   const core = new Core({
-    http,
+    http: withTimeouts(http, clock),
     store,
     clock,
     dialogs,

@@ -1,12 +1,13 @@
-import type {
-  Clock,
-  Dialogs,
-  ErrorReporter,
-  HttpClient,
-  HttpResponse,
-  KeyValueStore,
-  PlatformInfo,
-  SystemHandler,
+import {
+  HttpFailure,
+  type Clock,
+  type Dialogs,
+  type ErrorReporter,
+  type HttpClient,
+  type HttpResponse,
+  type KeyValueStore,
+  type PlatformInfo,
+  type SystemHandler,
 } from '../platform/ports.ts';
 import { addressOf } from '../platform/query.ts';
 import { parseJson, RequestFailure } from './failure.ts';
@@ -188,7 +189,7 @@ export class Core {
     cacheKey: string | null,
     config: ConfigRecord,
   ): Promise<HttpResponse> {
-    const { clock, http } = this.deps;
+    const { http } = this.deps;
     const form = options.body instanceof ParamSet ? options.body.pairs : undefined;
     const secret = options.secret?.pairs ?? [];
     const pending = http.send({
@@ -200,40 +201,27 @@ export class Core {
       form,
       withCredentials: options.withCredentials,
       ...(secret.length ? { noStore: true } : {}),
+      timeout: requestTimeout(config.request_timeout),
     });
     // The answer is kept under the address without the secret (an answer's own address has it).
     const keptAddress = secret.length ? addressOf({ url, query: options.search?.pairs }) : null;
-    const timeout = requestTimeout(config.request_timeout);
 
-    return new Promise<HttpResponse>((resolve, reject) => {
-      let settled = false;
-      const timer = clock.setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        pending.cancel();
-        this.toastError('request_timeout');
-        reject(new RequestFailure(undefined, true));
-      }, timeout);
-
-      pending.done.then(
-        (response) => {
-          if (settled) return;
-          settled = true;
-          clock.clearTimeout(timer);
-          if (cacheKey) this.store(cacheKey, keptAddress ? { ...response, url: keptAddress } : response);
-          resolve(response);
-        },
-        (error: unknown) => {
-          if (settled) return;
-          settled = true;
-          const response = (error as { response?: HttpResponse } | null)?.response;
-          const failure = new RequestFailure(response);
-          if (failure.error.code === 'maintenance') this.toastError('maintenance');
-          clock.clearTimeout(timer);
-          reject(failure);
-        },
-      );
-    });
+    return pending.done.then(
+      (response) => {
+        if (cacheKey) this.store(cacheKey, keptAddress ? { ...response, url: keptAddress } : response);
+        return response;
+      },
+      (error: unknown) => {
+        if (error instanceof HttpFailure && error.timedOut) {
+          this.toastError('request_timeout');
+          throw new RequestFailure(undefined, true);
+        }
+        const response = (error as { response?: HttpResponse } | null)?.response;
+        const failure = new RequestFailure(response);
+        if (failure.error.code === 'maintenance') this.toastError('maintenance');
+        throw failure;
+      },
+    );
   }
 
   private store(cacheKey: string, response: HttpResponse): void {

@@ -35,12 +35,27 @@ export function untold(failure: unknown): boolean {
   return !(failure instanceof RequestFailure && failure.timedOut);
 }
 
+/**
+ * A 2xx answer whose body is not JSON: to the screen a failed request like any other, but one the
+ * request layer never saw fail, so nobody has heard of it yet.
+ */
+export class MalformedAnswer extends RequestFailure {
+  constructor(
+    readonly answer: HttpResponse,
+    override readonly cause: unknown,
+  ) {
+    super();
+    this.name = 'MalformedAnswer';
+    this.message = `the answer of ${answer.url || 'a request'} (${answer.status}) is not JSON`;
+  }
+}
+
 /** The body of an answer as JSON; a body that is not JSON is a failure like any other. */
 export function parseJson(response: HttpResponse): unknown {
   try {
     return JSON.parse(response.body);
-  } catch {
-    throw new RequestFailure();
+  } catch (error) {
+    throw new MalformedAnswer(response, error);
   }
 }
 
@@ -53,5 +68,5 @@ export function reportUnexpected(
   where: string,
   error: unknown,
 ): void {
-  if (!(error instanceof RequestFailure)) errors.report(where, error);
+  if (!(error instanceof RequestFailure) || error instanceof MalformedAnswer) errors.report(where, error);
 }

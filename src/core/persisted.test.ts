@@ -177,3 +177,99 @@ describe('bookmarks', () => {
     expect(store.entries.get('bookmark_6')).toEqual({ id: 6 });
   });
 });
+
+describe('bookmarks of several sites', () => {
+  // English at the host's root, Hindi in a folder below it, Marathi on a host of its own.
+  const EN = 'https://news.example';
+  const HI = 'https://news.example/hi';
+  const MR = 'https://mr.example';
+  const story = (id: number, site: string, title = `${site} ${id}`) =>
+    ({ id, title: { rendered: title }, link: `${site}/2026/12/story-${id}/` }) as const;
+
+  function on(active: string, stored: Record<string, unknown> = {}, known = [EN, HI, MR]) {
+    const store = new MemoryStore(stored);
+    const { bookmarks } = new PersistedState(store);
+    bookmarks.sites = { active: () => active, known: () => Promise.resolve(known) };
+    const keys = () => [...store.entries.keys()].sort();
+    return { store, bookmarks, keys };
+  }
+
+  it('the same id on two sites is two bookmarks, each read and removed on its own site', async () => {
+    const { store, bookmarks } = on(EN);
+    await bookmarks.set(readFullPost(story(3506, EN))!);
+    bookmarks.sites = { active: () => HI, known: () => Promise.resolve([EN, HI]) };
+    await bookmarks.set(readFullPost(story(3506, HI))!);
+    expect(store.entries.get(`bookmark_${EN}_3506`)).toMatchObject({ link: story(3506, EN).link });
+    expect(store.entries.get(`bookmark_${HI}_3506`)).toMatchObject({ link: story(3506, HI).link });
+    expect((await bookmarks.get(3506))?.link).toBe(story(3506, HI).link);
+    await bookmarks.remove(3506);
+    expect([...store.entries.keys()]).toEqual([`bookmark_${EN}_3506`]);
+  });
+
+  it.each([
+    ['an English post, on the English root site', EN, story(7, EN), `bookmark_${EN}_7`],
+    ['a Hindi post, on the English root site below which it lies', EN, story(7, HI), null],
+    ['a Hindi post, on the Hindi site', HI, story(7, HI), `bookmark_${HI}_7`],
+    ['an English post, on the Hindi site', HI, story(7, EN), null],
+  ])('a bookmark kept under bookmark_<id>: %s', async (_, active, kept, moved) => {
+    const { store, bookmarks, keys } = on(active, { bookmark_7: kept });
+    const shown = await bookmarks.get(7);
+    expect(shown?.link ?? null).toBe(moved ? kept.link : null);
+    // This site's copy moves to this site's key; another site's stays where it was.
+    expect(keys()).toEqual([moved ?? 'bookmark_7']);
+    expect(store.entries.get(moved ?? 'bookmark_7')).toEqual(kept);
+  });
+
+  it('the list moves bookmark_<id> keys to their sites and gives the active site first', async () => {
+    const stored = {
+      bookmark_7: story(7, HI),
+      bookmark_8: story(8, EN),
+      bookmark_9: { ...story(9, 'https://gone.example') },
+      [`bookmark_${MR}_3`]: story(3, MR),
+      [`bookmark_${HI}_5`]: story(5, HI),
+      // A copy under both forms: the site's key is the newer one.
+      bookmark_5: story(5, HI, 'Older copy'),
+    };
+    const { bookmarks, keys } = on(HI, stored);
+    const listed = await bookmarks.entries();
+    expect(listed.map((entry) => [entry.key, entry.site])).toEqual([
+      [`bookmark_${HI}_5`, HI],
+      [`bookmark_${HI}_7`, HI],
+      ['bookmark_9', null],
+      [`bookmark_${MR}_3`, MR],
+      [`bookmark_${EN}_8`, EN],
+    ]);
+    expect(listed[0].post.title.rendered).toBe(`${HI} 5`);
+    expect(keys()).toEqual(listed.map((entry) => entry.key).sort());
+    // Read again, nothing moves and nothing is lost.
+    expect((await bookmarks.entries()).map((entry) => entry.key)).toEqual(listed.map((entry) => entry.key));
+    await expect(bookmarks.read(`bookmark_${EN}_8`)).resolves.toMatchObject({ site: EN, post: { id: 8 } });
+    await expect(bookmarks.read('bookmark_9')).resolves.toMatchObject({ site: null, post: { id: 9 } });
+  });
+
+  it('a move the store refuses leaves the bookmark where it was, listed, and tells why', async () => {
+    const { store, bookmarks, keys } = on(EN, { bookmark_8: story(8, EN) });
+    const refusal = new Error('full');
+    store.set = () => Promise.reject(refusal);
+    const failed: [string, unknown][] = [];
+    const listed = await bookmarks.entries((key, error) => failed.push([key, error]));
+    expect(listed.map((entry) => [entry.key, entry.post.id])).toEqual([['bookmark_8', 8]]);
+    expect(failed).toEqual([['bookmark_8', refusal]]);
+    expect(keys()).toEqual(['bookmark_8']);
+  });
+
+  it('sites that cannot be read leave every bookmark as it is, and tell why', async () => {
+    const { bookmarks, keys } = on(EN, { bookmark_7: story(7, HI), bookmark_8: story(8, EN) });
+    const why = new Error('no language list');
+    bookmarks.sites = { active: () => EN, known: () => Promise.reject(why) };
+    const failed: unknown[] = [];
+    const listed = await bookmarks.entries((_, error) => failed.push(error));
+    // Without the Hindi site known, its post would pass for one of the English root site's.
+    expect(listed.map((entry) => [entry.key, entry.site])).toEqual([
+      ['bookmark_7', null],
+      ['bookmark_8', null],
+    ]);
+    expect(failed).toEqual([why]);
+    expect(keys()).toEqual(['bookmark_7', 'bookmark_8']);
+  });
+});

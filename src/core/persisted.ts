@@ -4,6 +4,7 @@
 
 import type { KeyValueStore, SecretStore } from '../platform/ports.ts';
 import { ids, isRecord, numberOrNull } from './records/read.ts';
+import { siteOf, type SiteDirectory } from './sites.ts';
 import {
   readConfig,
   readFullPost,
@@ -93,9 +94,18 @@ function readNotifications(stored: unknown): NotificationEntry[] {
 
 const BOOKMARK_PREFIX = 'bookmark';
 
-/** The store key of the bookmark of a post. */
-export function bookmarkKey(id: number | string): string {
-  return `${BOOKMARK_PREFIX}_${id}`;
+/**
+ * The store key of the bookmark of a post of `site` (`bookmark_<site>_<id>`). Ids of different
+ * sites collide, so each site's bookmarks have keys of their own. Without a site, the key the
+ * bookmarks were kept under before they were kept per site (`bookmark_<id>`).
+ */
+export function bookmarkKey(id: number | string, site?: string | null): string {
+  return site ? `${BOOKMARK_PREFIX}_${site}_${id}` : `${BOOKMARK_PREFIX}_${id}`;
+}
+
+/** A key of the earlier form, `bookmark_<id>`, which names no site. */
+function isUnsitedKey(key: string): boolean {
+  return /^bookmark_[^_/]*$/.test(key);
 }
 
 /** A stored bookmark: a post with an id and a title. */
@@ -104,20 +114,98 @@ function readBookmark(stored: unknown): FullPost | null {
   return readFullPost(stored);
 }
 
+/** A stored bookmark with the key it lives under and the site it belongs to (null: none known). */
+export interface StoredBookmark {
+  key: string;
+  post: FullPost;
+  site: string | null;
+}
+
+/** What goes wrong with one bookmark while the others are read: its key and the error. */
+export type BookmarkFailure = (key: string, error: unknown) => void;
+
+const NO_SITES: SiteDirectory = { active: () => null, known: () => Promise.resolve([]) };
+
 export class Bookmarks {
+  /** The active site and the others (each language's); the app gives its own at start. */
+  sites: SiteDirectory = NO_SITES;
+
   constructor(private readonly store: KeyValueStore) {}
 
-  /** The stored copy of a post, or null when it is not bookmarked. */
-  async get(id: number | string): Promise<FullPost | null> {
-    return readBookmark(await this.store.get(bookmarkKey(id)));
+  /**
+   * The known sites, or null when they cannot be read (the failure is told): then the site of a
+   * bookmark of the earlier key form cannot be told for sure, and it is not moved.
+   */
+  private async knownSites(failed?: BookmarkFailure): Promise<string[] | null> {
+    try {
+      return await this.sites.known();
+    } catch (error) {
+      failed?.('sites', error);
+      return null;
+    }
   }
 
-  set(post: FullPost): Promise<void> {
-    return this.store.set(bookmarkKey(post.id), post);
+  /**
+   * Moves a bookmark of the earlier key form to its site's key: written there first, then taken
+   * from the old key, so that a failure leaves it where it was. A copy already under the site's
+   * key is the newer one and stays.
+   */
+  private async move(key: string, value: unknown, post: FullPost, site: string): Promise<string> {
+    const moved = bookmarkKey(post.id, site);
+    if (readBookmark(await this.store.get(moved)) === null) await this.store.set(moved, value);
+    await this.store.remove(key);
+    return moved;
   }
 
-  remove(id: number | string): Promise<void> {
-    return this.store.remove(bookmarkKey(id));
+  /**
+   * The active site's stored copy of a post, or null when it is not bookmarked. A copy under the
+   * earlier key form is this site's only when its address says so; it then moves to this site's key.
+   */
+  async get(id: number | string, failed?: BookmarkFailure): Promise<FullPost | null> {
+    const site = this.sites.active();
+    if (site) {
+      const stored = readBookmark(await this.store.get(bookmarkKey(id, site)));
+      if (stored) return stored;
+    }
+    const key = bookmarkKey(id);
+    const value = await this.store.get(key);
+    const post = readBookmark(value);
+    if (!post || !site) return post;
+    const known = await this.knownSites(failed);
+    // Not knowing the other sites, a copy that lies in this site's address is taken, and left where it is.
+    if (siteOf(post.link, known ?? [site]) !== site) return null;
+    if (known) await this.move(key, value, post, site).catch((error: unknown) => failed?.(key, error));
+    return post;
+  }
+
+  /** The bookmark under a key `entries` gave, with its site; null when it is gone. */
+  async read(key: string, failed?: BookmarkFailure): Promise<StoredBookmark | null> {
+    const post = readBookmark(await this.store.get(key));
+    if (!post) return null;
+    return { key, post, site: await this.siteOfKey(key, post, failed) };
+  }
+
+  private async siteOfKey(key: string, post: FullPost, failed?: BookmarkFailure): Promise<string | null> {
+    if (!isUnsitedKey(key)) {
+      const site = key.slice(BOOKMARK_PREFIX.length + 1, key.lastIndexOf('_'));
+      return site || null;
+    }
+    return siteOf(post.link, (await this.knownSites(failed)) ?? []);
+  }
+
+  /** Keeps the post as a bookmark of the active site, or under `key` (another site's bookmark). */
+  set(post: FullPost, key?: string): Promise<void> {
+    return this.store.set(key ?? bookmarkKey(post.id, this.sites.active()), post);
+  }
+
+  /** Removes the active site's bookmark of a post, under either key form. */
+  async remove(id: number | string): Promise<void> {
+    const site = this.sites.active();
+    if (!site) return this.store.remove(bookmarkKey(id));
+    await this.store.remove(bookmarkKey(id, site));
+    const old = readBookmark(await this.store.get(bookmarkKey(id)));
+    if (old && siteOf(old.link, (await this.knownSites()) ?? [site]) === site)
+      await this.store.remove(bookmarkKey(id));
   }
 
   /** Removes a bookmark by the key `entries` gave for it. */
@@ -126,23 +214,49 @@ export class Bookmarks {
   }
 
   /**
-   * Every bookmark with its store key, in the store's order; entries without an id or a title are
-   * left out. Only the bookmarks are read, not the rest of the store (the kept answers can be many).
-   * A bookmark that cannot be read goes to `failed` and the others are still listed.
+   * Every bookmark with its store key and site: the active site's first, then the others, each in
+   * the order of their keys; entries without an id or a title are left out. Bookmarks of the earlier
+   * key form move to their site's key (those of no known site stay as they are). Only the bookmarks
+   * are read, not the rest of the store (the kept answers can be many). A bookmark that cannot be
+   * read (or moved) goes to `failed` and the others are still listed.
    */
-  async entries(failed?: (key: string, error: unknown) => void): Promise<{ key: string; post: FullPost }[]> {
+  async entries(failed?: BookmarkFailure): Promise<StoredBookmark[]> {
     const keys = (await this.store.keys()).filter((key) => key.startsWith(BOOKMARK_PREFIX)).sort();
     const values = await Promise.allSettled(keys.map((key) => this.store.get(key)));
-    const found: { key: string; post: FullPost }[] = [];
-    values.forEach((value, i) => {
+    const active = this.sites.active();
+    const known = keys.some(isUnsitedKey) ? await this.knownSites(failed) : [];
+    const found: StoredBookmark[] = [];
+    for (const [i, value] of values.entries()) {
+      let key = keys[i];
       if (value.status === 'rejected') {
-        failed?.(keys[i], value.reason);
-        return;
+        failed?.(key, value.reason);
+        continue;
       }
       const post = readBookmark(value.value);
-      if (post) found.push({ key: keys[i], post });
-    });
-    return found;
+      if (!post) continue;
+      let site: string | null;
+      if (isUnsitedKey(key)) {
+        site = known ? siteOf(post.link, known) : null;
+        if (site) {
+          const moved = bookmarkKey(post.id, site);
+          // Its copy under the site's key, when there is one, is listed on its own.
+          if (keys.includes(moved)) {
+            await this.store.remove(key).catch((error: unknown) => failed?.(key, error));
+            continue;
+          }
+          key = await this.move(key, value.value, post, site).catch((error: unknown) => {
+            failed?.(key, error);
+            return key;
+          });
+        }
+      } else {
+        site = await this.siteOfKey(key, post);
+      }
+      found.push({ key, post, site });
+    }
+    found.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const own = found.filter((entry) => active !== null && entry.site === active);
+    return [...own, ...found.filter((entry) => !own.includes(entry))];
   }
 
   async list(): Promise<FullPost[]> {

@@ -106,9 +106,9 @@ describe('translation files', () => {
     expect(shape('marathi')).toEqual(shape('english'));
   });
 
-  it('hold 238 leaves: strings, except the two lists of records', () => {
+  it('hold 243 leaves: strings, except the two lists of records', () => {
     const english = flat.english;
-    expect(english.size).toBe(238);
+    expect(english.size).toBe(243);
     const lists = [...english].filter(([, value]) => typeof value !== 'string').map(([path]) => path);
     expect(lists).toEqual(['home.templates.options', 'detail.socialShare']);
     expect(lists.every((path) => Array.isArray(english.get(path)))).toBe(true);

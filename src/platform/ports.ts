@@ -22,6 +22,11 @@ export interface HttpRequest {
   withCredentials?: boolean;
   /** No cache between the app and the site may keep the answer: its address carries a secret. */
   noStore?: boolean;
+  /**
+   * The time the request may take, in ms: one that has no answer by then is cancelled and fails
+   * with `timedOut` set. No limit when absent.
+   */
+  timeout?: number;
 }
 
 export interface HttpResponse {
@@ -40,8 +45,10 @@ export class HttpFailure extends Error {
   constructor(
     readonly response?: HttpResponse,
     override readonly cause?: unknown,
+    /** No answer came within the request's `timeout`. */
+    readonly timedOut = false,
   ) {
-    super(response ? `HTTP ${response.status}` : 'no answer');
+    super(response ? `HTTP ${response.status}` : timedOut ? 'no answer in time' : 'no answer');
     this.name = 'HttpFailure';
   }
 }
@@ -222,6 +229,20 @@ export interface StreamingPlayer {
   play(url: string, onError?: (message: string) => void): void;
 }
 
+/** Why a stream stopped, in words the app translates (`live.errors.<reason>`). */
+export type StreamFailure = 'network' | 'decode' | 'unsupported' | 'empty' | 'stream';
+
+/** A place on the screen that a view gives the player: its element, opaque to a screen's logic. */
+export type PlayerStage = object;
+
+/** Plays a stream inside the screen, full screen only when the reader asks the video for it. */
+export interface InlinePlayer {
+  /** Plays `url` in `stage`, in place of what played before; `onError` hears why it stopped. */
+  play(stage: PlayerStage, url: string, onError: (reason: StreamFailure) => void): void;
+  /** Stops the stream, if one plays, and empties its stage. */
+  stop(): void;
+}
+
 export interface AppInfo {
   version(): Promise<string>;
 }
@@ -323,6 +344,8 @@ export interface Device {
   inAppBrowser?: InAppBrowser;
   photoViewer?: PhotoViewer;
   player?: StreamingPlayer;
+  /** In a browser, which has no full-screen player of its own: the stream plays inside its tab. */
+  inlinePlayer?: InlinePlayer;
   appInfo?: AppInfo;
   lifecycle?: AppLifecycle;
   statusBar?: StatusBar;

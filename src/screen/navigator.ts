@@ -15,6 +15,19 @@ export interface NavElement {
   getByIndex(index: number): Promise<NavView | undefined>;
 }
 
+/** The screen each view was loaded for: the names in a report survive the minifier's renaming. */
+const screenNames = new WeakMap<object, ScreenName>();
+
+/** The name in the registry of the screen whose view this is, once a navigator has loaded it. */
+export function screenNameOf(view: unknown): ScreenName | undefined {
+  return view && typeof view === 'object' ? screenNames.get(view) : undefined;
+}
+
+function named(name: ScreenName, view: unknown): unknown {
+  if (view && typeof view === 'object') screenNames.set(view, name);
+  return view;
+}
+
 /**
  * One navigation stack by screen name, over an `ion-nav`. Its own copy of the stack is read back
  * from the element after every change, so that it also follows what the back button, a gesture
@@ -54,7 +67,7 @@ export class ScreenNavigator implements Navigator {
   async rootView(): Promise<unknown> {
     const load = this.screens[this.root.name].load;
     if (!load) throw new Error(`${this.root.name} has no view yet`);
-    return load();
+    return named(this.root.name, await load());
   }
 
   async push<N extends ScreenName>(name: N, ...[params]: ParamsOf<N>): Promise<boolean> {
@@ -65,7 +78,7 @@ export class ScreenNavigator implements Navigator {
     const nav = this.nav;
     if (!nav) return this.fail(where, 'the navigation stack does not exist yet');
     try {
-      const component = await screen.load();
+      const component = named(name, await screen.load());
       const props = { params: params ?? {} };
       this.pushed.set(props, { name, params: props.params } as ScreenEntry);
       return await nav.push(component, props);

@@ -15,9 +15,10 @@ export interface ScreenRoutes {
   DetailCategoryPage: { data?: Category };
   /**
    * A post, or a site page when `type` is 1; `id` may come as text from a link. `comments`: how
-   * many comments the list that opened it counted.
+   * many comments the list that opened it counted; `bookmark`: the store key of the bookmark the
+   * bookmarks list opened, whose stored copy is shown (it may be another language's site's).
    */
-  DetailPage: { id: number | string; type?: number; comments?: number };
+  DetailPage: { id: number | string; type?: number; comments?: number; bookmark?: string };
   FavoritesSettingsPage: NoParams;
   FavoritesAllPage: NoParams;
   FavoritesPage: NoParams;

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { testContext } from '../testing/context.ts';
 import type { AppContext } from './context.ts';
+import { ScreenNavigator } from './navigator.ts';
+import type { ScreenEntry, ScreenName, ScreenRegistry } from './routes.ts';
 import { SCREEN_CONTEXT, useScreen } from './use-screen.ts';
 
 class CounterPage {
@@ -33,8 +35,8 @@ class CounterPage {
   }
 }
 
-/** Mounts a view of `CounterPage` in a page box, as a stack does. */
-async function mount() {
+/** Mounts a view of `CounterPage` in a page box, as a stack does; `as`: the screen it was loaded for. */
+async function mount(as?: ScreenName) {
   const { app, errors } = await testContext();
   const box = document.createElement('div');
   box.className = 'ion-page';
@@ -46,7 +48,12 @@ async function mount() {
       return () => [h('header', `entered ${page.entered}`), h('main')];
     },
   });
-  const vue = createApp(View).provide(SCREEN_CONTEXT, app);
+  if (as) {
+    const screens = { [as]: { segment: 'counter', load: async () => View } } as unknown as ScreenRegistry;
+    await new ScreenNavigator({ name: as, params: {} } as ScreenEntry, screens, errors).rootView();
+  }
+  // As a stack does, the view is drawn inside the app (a root component would be copied).
+  const vue = createApp(() => h(View)).provide(SCREEN_CONTEXT, app);
   vue.mount(box);
   const fire = async (event: string) => {
     box.dispatchEvent(new Event(event));
@@ -82,5 +89,12 @@ describe('useScreen', () => {
     page.failEntry = true;
     await fire('ionViewDidEnter');
     expect(errors.reports).toEqual([{ where: 'CounterPage.onEnter', message: 'no network' }]);
+  });
+
+  it('names the screen in a report as the registry does, whatever its class is called once built', async () => {
+    const { page, fire, errors } = await mount('LivePage');
+    page.failEntry = true;
+    await fire('ionViewDidEnter');
+    expect(errors.reports).toEqual([{ where: 'LivePage.onEnter', message: 'no network' }]);
   });
 });

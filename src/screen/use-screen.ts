@@ -11,7 +11,7 @@ import {
   type Ref,
 } from 'vue';
 import type { AppContext } from './context.ts';
-import type { ScreenNavigator } from './navigator.ts';
+import { screenNameOf, type ScreenNavigator } from './navigator.ts';
 
 /** The context of the stack a view lives on; each stack provides its own. */
 export const SCREEN_CONTEXT: InjectionKey<AppContext> = Symbol('screen context');
@@ -58,7 +58,8 @@ export function useScreen<P extends object, A>(Page: new (app: AppContext, param
   // The context stays raw, so that making the page reactive never proxies the services in it.
   const app = markRaw(useContext());
   const page = reactive(new Page(app, params)) as P & ScreenEvents;
-  const name = Page.name;
+  // Reports name the screen as the registry does: a production build renames classes.
+  const name = screenNameOf(getCurrentInstance()?.type) ?? Page.name;
   const run = (event: keyof ScreenEvents) => {
     try {
       const result = page[event]?.();

@@ -2,19 +2,9 @@ import type { Core } from '../core/Core.ts';
 import { parseJson } from '../core/failure.ts';
 import { readCategory } from '../core/records.ts';
 import { isRecord } from '../core/records/read.ts';
+import { mayLeaveApp, schemeOf } from '../core/urls.ts';
 import type { ErrorReporter, SystemHandler } from '../platform/ports.ts';
 import type { Navigator } from '../screen/routes.ts';
-
-/** The schemes an address may have to leave the app for the system browser. */
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-function scheme(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
 
 /** A post's or page's id: a whole number above 0, or its digits as text. */
 function isArticleId(id: unknown): id is number | string {
@@ -88,9 +78,11 @@ export class ActionRunner {
 
   /** Opens a web, mail or phone address in the system browser; any other scheme is refused and reported. */
   openOutside(url: string): void {
-    const protocol = scheme(url);
-    if (protocol && OUTSIDE_SCHEMES.has(protocol)) this.system.open(url);
+    if (mayLeaveApp(url)) this.system.open(url);
     else
-      this.errors.report('system browser', new Error(`refused to open ${protocol ?? 'an invalid'} address`));
+      this.errors.report(
+        'system browser',
+        new Error(`refused to open ${schemeOf(url) ?? 'an invalid'} address`),
+      );
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake-clock.ts';
+import { withTimeouts } from '../platform/timed-http.ts';
 import { FakeHttp, type Responder } from '../testing/fake-http.ts';
 import { RecordingErrors } from '../testing/recording-errors.ts';
 import { CouponProvider } from './CouponProvider.ts';
@@ -14,7 +15,12 @@ function provider(body: string | null, responder?: Responder) {
   );
   const errors = new RecordingErrors();
   const clock = new FakeClock();
-  const coupons = new CouponProvider({ http, siteBase: SITE, errors, clock, timeout: () => 8000 });
+  const coupons = new CouponProvider({
+    http: withTimeouts(http, clock),
+    siteBase: SITE,
+    errors,
+    timeout: () => 8000,
+  });
   return { coupons, http, errors, clock };
 }
 
@@ -34,7 +40,6 @@ describe('CouponProvider', () => {
       http,
       siteBase: SITE,
       errors,
-      clock: new FakeClock(),
       timeout: () => 8000,
       offline: () => true,
     });

@@ -1,12 +1,11 @@
 import { readCoupon, type Coupon } from '../core/records.ts';
-import type { Clock, ErrorReporter, HttpClient } from '../platform/ports.ts';
+import type { ErrorReporter, HttpClient } from '../platform/ports.ts';
 
 export interface CouponSource {
   http: HttpClient;
   /** The default site's base address, with its trailing "/". */
   siteBase: string;
   errors: ErrorReporter;
-  clock: Clock;
   /** The time one request may take, in ms: the configuration's, read when the list is asked for. */
   timeout: () => number;
   /** The reader reads offline: the site is asked nothing. */
@@ -29,10 +28,13 @@ export class CouponProvider {
 
   /** Loads the list; any answer that is not a JSON list keeps the one we had. */
   async getCoupon(): Promise<void> {
-    const { http, siteBase, errors, clock } = this.source;
+    const { http, siteBase, errors } = this.source;
     if (this.source.offline?.()) return;
-    const pending = http.send({ method: 'GET', url: `${siteBase}wp-json/wp/v2/m_coupon` });
-    const timer = clock.setTimeout(() => pending.cancel(), this.source.timeout());
+    const pending = http.send({
+      method: 'GET',
+      url: `${siteBase}wp-json/wp/v2/m_coupon`,
+      timeout: this.source.timeout(),
+    });
     try {
       const response = await pending.done;
       const list: unknown = JSON.parse(response.body);
@@ -40,8 +42,6 @@ export class CouponProvider {
       else errors.report('coupons', new Error('the coupon list is not a list'));
     } catch (error) {
       errors.report('coupons', error);
-    } finally {
-      clock.clearTimeout(timer);
     }
   }
 

@@ -1,6 +1,8 @@
 import { Core, requestTimeout } from '../core/Core.ts';
 import { PersistedState } from '../core/persisted.ts';
+import { TranslationSites } from '../core/sites.ts';
 import { Translations } from '../core/translations.ts';
+import { withTimeouts } from '../platform/timed-http.ts';
 import type { ScreenPlatform, AppContext } from '../screen/context.ts';
 import { ActionRunner } from '../services/ActionRunner.ts';
 import { CouponProvider } from '../services/CouponProvider.ts';
@@ -25,6 +27,8 @@ export interface TestContextOptions {
   platform?: Partial<ScreenPlatform>;
   /** The class attribute of the app's root element at the start. */
   rootClasses?: string;
+  /** The other languages' sites, beside the active one (`siteAddress` form). */
+  sites?: string[];
 }
 
 export const TEST_ROOT = 'https://news.example/wp-json';
@@ -66,7 +70,7 @@ export async function testContext(options: TestContextOptions = {}) {
     ...options.platform,
   };
   const core = new Core({
-    http,
+    http: withTimeouts(http, clock),
     store,
     clock,
     dialogs: ui,
@@ -77,6 +81,12 @@ export async function testContext(options: TestContextOptions = {}) {
   });
   if (options.config !== null) core.setConfig(options.config ?? { root_endpoint: TEST_ROOT });
   const state = new PersistedState(store);
+  // The active language's site, beside the other sites a test names.
+  const active = new TranslationSites(i18n, () => core.getConfig('root_endpoint'));
+  state.bookmarks.sites = {
+    active: () => active.active(),
+    known: () => Promise.resolve([...(options.sites ?? []), active.active()].filter((site) => site !== null)),
+  };
   const notifications = new NotificationInbox(
     state,
     clock,
@@ -85,10 +95,9 @@ export async function testContext(options: TestContextOptions = {}) {
   );
   const actions = new ActionRunner(nav, platform.system, errors);
   const coupons = new CouponProvider({
-    http,
+    http: withTimeouts(http, clock),
     siteBase: TEST_DEFAULT_SITE,
     errors,
-    clock,
     timeout: () => requestTimeout(core.getConfig('request_timeout')),
     offline: () => Boolean(core.getConfig('offline')),
   });

@@ -111,6 +111,14 @@ describe.each(SERVERS)('%s', (_, start) => {
     expect(typeof full.m_next_post).toBe('number');
   });
 
+  it('counts the comments of a post in its full form as its row does', async () => {
+    const rows = (await get('wp/v2/m_posts?page=1')).json;
+    const row = rows.find((candidate) => Number(candidate.comment) > 0);
+    expect(row).toBeDefined();
+    const full = (await get<Row>(`wp/v2/posts/${String(row!.id)}`)).json;
+    expect(full.m_comment_count).toBe(row!.comment);
+  });
+
   it('lists a post behind a password as protected, gives its body for its password only, and finds it by its title only', async () => {
     const { id, password } = server.protectedPost;
     const listed: Row[] = [];

@@ -70,7 +70,7 @@ describe('reading an article', () => {
         ).__corvane.state.bookmarks.get(key)) !== null,
       String(post.id),
     );
-    expect(await readStore(page, `bookmark_${post.id}`)).toMatchObject({
+    expect(await readStore(page, `bookmark_${siteUrl}en_${post.id}`)).toMatchObject({
       id: post.id,
       encode_link: encodeURIComponent(post.link),
     });

@@ -79,6 +79,39 @@ function wordOnlyIn(title: string, others: string[]): string {
   return word;
 }
 
+/** A post of a language's site of the demo, as its REST route gives it. */
+async function postOf(language: 'en' | 'hi', id: number): Promise<SitePost & { link: string }> {
+  const answer = await fetch(`${siteUrl}${language}/wp-json/wp/v2/posts/${id}`);
+  expect(answer.ok, `${language} post ${id}`).toBe(true);
+  return (await answer.json()) as SitePost & { link: string };
+}
+
+describe('bookmarks of two sites', () => {
+  it('the English and the Hindi bookmark of one id are both listed, English first, and the Hindi one opens its kept copy', async () => {
+    const catalog = (await knob(siteUrl, 'catalog?site=hi', undefined, 'GET')) as Record<string, number>;
+    const id = catalog.showcase;
+    const [hindi, english] = await Promise.all([postOf('hi', id), postOf('en', id)]);
+    const [hindiTitle, englishTitle] = await asText(page, [hindi.title.rendered, english.title.rendered]);
+    expect(hindiTitle).not.toBe(englishTitle);
+    const hindiKey = `bookmark_${siteUrl}hi_${id}`;
+    await simulatePhone(page);
+    // The English one as bookmarks were kept before each site had keys of its own: `bookmark_<id>`.
+    await openHome(page, appUrl, { [hindiKey]: hindi, [`bookmark_${id}`]: english });
+    await openFromMenu(page, 'Bookmarks', '.bookmarks-search');
+    await rows().nth(1).waitFor();
+    expect(await rowTitles()).toEqual([englishTitle, hindiTitle]);
+    await rows().nth(1).tap();
+    const article = page.locator('.ion-page:has(ion-content.detail)').last();
+    await article.locator('.detail-title').filter({ hasText: hindiTitle }).waitFor();
+    await article.getByRole('button', { name: 'Bookmark', exact: true, pressed: true }).waitFor();
+    // The English one moved to its site's key; nothing was lost.
+    const keys = (await readStoreKeys(page)).filter((key) => key.startsWith('bookmark_')).sort();
+    expect(keys).toEqual([`bookmark_${siteUrl}en_${id}`, hindiKey].sort());
+    expect(await readStore(page, `bookmark_${siteUrl}en_${id}`)).toEqual(english);
+    expect(await readStore(page, hindiKey)).toEqual(hindi);
+  });
+});
+
 describe('the bookmarks screen', () => {
   it.each([
     ['light', false],
@@ -132,7 +165,12 @@ describe('the bookmarks screen', () => {
     await line.getByRole('button', { name: 'Delete' }).tap();
     await noData().waitFor();
     expect(await searchBox().inputValue()).toBe(word);
-    expect(await readStore(page, `bookmark_${target.id}`)).toBeNull();
+    await waitForBookmarkKeys(
+      stored
+        .filter((post) => post !== target)
+        .map((post) => `bookmark_${siteUrl}en_${post.id}`)
+        .concat('bookmark_junk'),
+    );
 
     // The box's clear control lists the others again.
     await page.locator('ion-searchbar.bookmarks-search .searchbar-clear-button').tap();

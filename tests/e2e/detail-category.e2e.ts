@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { knob, readStore, requests, simulatePhone, waitForHome } from './app';
+import { alertOf, knob, readStore, requests, simulatePhone, waitForHome } from './app';
 import { catalog, detail, openArticle } from './article-helpers';
 import {
   asText,
@@ -350,6 +350,33 @@ describe('the category screen', () => {
       (request) => request.seq > from && request.path.startsWith('wp-json/'),
     );
     expect(asked).toEqual([]);
+  });
+
+  it('opened while the site is down, it is empty until "Offline", then shows what the app kept', async () => {
+    const business = await siteCategory((await catalog(siteUrl)).parentCategory);
+    const first = await openCategory(business);
+    await postRows(screen().list).first().waitFor();
+    await waitForKept(page, [`categories=${business.id}`, `m_categories?parent=${business.id}`]);
+
+    await knob(siteUrl, 'faults', { site: 'en', path: '', close: true });
+    await page.reload();
+    await waitForHome(page, 'Home');
+    expect(await alertOf(page)).toMatchObject({ title: 'Warning', buttons: ['Offline', 'Try again'] });
+    // A link opens the category under the Warning, while the app still asks the site itself.
+    await pushCategory(business);
+    await screen().noData.waitFor();
+
+    await page.getByRole('button', { name: 'Offline' }).tap();
+    await page.locator('.offline-bar').waitFor();
+    await postRows(screen().list).first().waitFor();
+    const titles = await asText(
+      page,
+      first.map((post) => post.title),
+    );
+    expect(await rowTitle(postRows(screen().list).first())).toBe(titles[0]);
+    expect(await screen().noData.count()).toBe(0);
+    await openCategoryMenu();
+    await screen().menu.locator('.category-childs ion-item').first().waitFor();
   });
 
   it.each([

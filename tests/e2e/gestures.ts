@@ -29,9 +29,16 @@ function nextFrame(page: Page): Promise<void> {
 /**
  * One finger put down at `from`, moved to `to` in `steps` moves, held still there for a few frames
  * and lifted. A finger lifted while still moving flings the page on, and the browser then takes the
- * next tap as the one that stops the fling, not as a tap.
+ * next tap as the one that stops the fling, not as a tap. With `whileHeld`, the finger stays down
+ * at `to` until it resolves.
  */
-export async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 12,
+  whileHeld?: () => Promise<unknown>,
+): Promise<void> {
   const session = await devtools(page);
   const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
   // Each event carries its own time, a frame apart while moving and a long pause while held, so
@@ -64,6 +71,7 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
     await send('touchMove', to.x, to.y);
     await nextFrame(page);
   }
+  await whileHeld?.();
   time += MOVE;
   await send('touchEnd', to.x, to.y);
   await nextFrame(page);

@@ -195,6 +195,33 @@ describe('the notifications screen', () => {
     expect(phone.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
   });
 
+  it('draws its settings button in the danger colour only while the panel is open', async () => {
+    await openHome(page, appUrl);
+    await openNotifications();
+    const view = screen();
+    await view.noData.waitFor();
+    const settings = view.button('Settings');
+    const icon = view.root.locator('ion-button.notifications-settings ion-icon');
+    const iconColour = () => icon.evaluate((element) => getComputedStyle(element).color);
+    const danger = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ion-color-danger)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(danger).toMatch(/^rgb/);
+    const closed = await iconColour();
+    expect(closed).not.toBe(danger);
+    await settings.tap();
+    await view.allSwitch.waitFor();
+    await expect.poll(iconColour).toBe(danger);
+    await settings.tap();
+    await view.allSwitch.waitFor({ state: 'detached' });
+    await expect.poll(iconColour).toBe(closed);
+  });
+
   it('switches all notifications off only after asking, and drops a subscription from the list', async () => {
     await simulatePhone(page);
     await openHome(page, appUrl);

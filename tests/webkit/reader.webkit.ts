@@ -173,7 +173,9 @@ describe('the reader’s main paths', () => {
     await pushArticle(browser, post.id, title);
     await tap(browser, 'Bookmark', '.ion-page:has(ion-content.detail)');
     await toast(browser, 'Bookmark successful');
-    await browser.waitUntil(async () => (await readStore(browser, `bookmark_${post.id}`)) !== null);
+    await browser.waitUntil(
+      async () => (await readStore(browser, `bookmark_${siteUrl}en_${post.id}`)) !== null,
+    );
 
     await tap(browser, 'Back', '.ion-page:has(ion-content.detail)');
     await gone(browser, 'ion-content.detail');

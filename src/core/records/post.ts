@@ -1,5 +1,5 @@
 import { readCategories, type Category } from './category.ts';
-import { ids, isRecord, list, number, text, idReader, WHOLE_LIST_LIMIT } from './read.ts';
+import { ids, isRecord, list, number, numberOrNull, text, idReader, WHOLE_LIST_LIMIT } from './read.ts';
 
 /** A post in the list form of `m_posts`. */
 export interface Post {
@@ -42,6 +42,8 @@ export interface FullPost {
   m_next_post: number;
   /** "open" or "closed". */
   comment_status: string;
+  /** Its published comments; absent where the site does not count them. */
+  m_comment_count?: number;
   /** `link`, URL-encoded; added by the app to a loaded post. */
   encode_link?: string;
 }
@@ -94,6 +96,12 @@ const readFullPostMembers = idReader<FullPost>((record) => ({
 export function readFullPost(value: unknown): FullPost | null {
   const post = readFullPostMembers(value);
   if (post && 'encode_link' in post) post.encode_link = text(post.encode_link);
+  if (post && 'm_comment_count' in post) {
+    // A count that is no whole number of comments is as good as none.
+    const count = numberOrNull(post.m_comment_count);
+    if (count !== null && Number.isInteger(count) && count >= 0) post.m_comment_count = count;
+    else delete post.m_comment_count;
+  }
   return post;
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bookmarkKey } from '../../core/persisted.ts';
 import { testContext } from '../../testing/context.ts';
 import { settle } from '../../testing/fake-http.ts';
 import { asUtc, BookmarksPage } from './BookmarksPage.ts';
@@ -28,6 +29,10 @@ const TEXTS = {
   },
 };
 
+/** The site of the test context, and the key of its bookmark of a post. */
+const SITE = 'https://news.example';
+const key = (id: number) => bookmarkKey(id, SITE);
+
 /** A post as the article screen stores it. */
 const post = (id: unknown, title: string | undefined, more: Record<string, unknown> = {}) => ({
   id,
@@ -40,11 +45,11 @@ const post = (id: unknown, title: string | undefined, more: Record<string, unkno
 });
 
 const STORED = {
-  bookmark_1: post(1, 'Rain in <em>Pune</em>'),
+  [key(1)]: post(1, 'Rain in <em>Pune</em>'),
   language: 'english',
-  bookmark_2: post(2, 'Monsoon RAINS arrive early'),
-  bookmark_3: post(3, 'Editor&#8217;s picks'),
-  bookmark_4: post(4, 'Markets close higher'),
+  [key(2)]: post(2, 'Monsoon RAINS arrive early'),
+  [key(3)]: post(3, 'Editor&#8217;s picks'),
+  [key(4)]: post(4, 'Markets close higher'),
 };
 
 /** The bookmarks screen, made as its view makes it, once its walk of the store has finished. */
@@ -67,9 +72,9 @@ describe('BookmarksPage', () => {
     const { page, http } = await bookmarks();
     expect(page.loaded).toBe(true);
     expect(page.keyword).toBe('');
-    expect([...page.rawPosts.keys()]).toEqual(['bookmark_1', 'bookmark_2', 'bookmark_3', 'bookmark_4']);
+    expect([...page.rawPosts.keys()]).toEqual([key(1), key(2), key(3), key(4)]);
     expect(page.posts?.[0]).toEqual({
-      bookmark: 'bookmark_1',
+      bookmark: key(1),
       id: 1,
       title: 'Rain in <em>Pune</em>',
       date: '2026-12-22T11:58:30',
@@ -93,14 +98,14 @@ describe('BookmarksPage', () => {
     ['without a title', post(9, undefined)],
     ['that is no record', 'bookmark text'],
   ])('leaves out a stored bookmark %s, and "Yes" to clearing leaves it in the store', async (_, value) => {
-    const { page, store, ui, search } = await bookmarks({ bookmark_1: STORED.bookmark_1, bookmark_9: value });
-    expect([...page.rawPosts.keys()]).toEqual(['bookmark_1']);
+    const { page, store, ui, search } = await bookmarks({ [key(1)]: STORED[key(1)], [key(9)]: value });
+    expect([...page.rawPosts.keys()]).toEqual([key(1)]);
     expect(search('')).toEqual([1]);
 
     await page.clear();
     ui.tap('Yes');
     await settle();
-    expect([...store.entries.keys()]).toEqual(['bookmark_9']);
+    expect([...store.entries.keys()]).toEqual([key(9)]);
   });
 
   it.each([
@@ -125,9 +130,9 @@ describe('BookmarksPage', () => {
   });
 
   const UNTITLED = {
-    bookmark_5: post(5, ''),
-    bookmark_1: STORED.bookmark_1,
-    bookmark_6: post(6, '<span> </span>&nbsp;'),
+    [key(5)]: post(5, ''),
+    [key(1)]: STORED[key(1)],
+    [key(6)]: post(6, '<span> </span>&nbsp;'),
   };
 
   it('lists a bookmark without a title under the empty keyword, in the store order', async () => {
@@ -161,8 +166,8 @@ describe('BookmarksPage', () => {
     const { page, store, search } = await bookmarks();
     search('rain');
     await page.delete(page.posts![0]);
-    expect(store.entries.has('bookmark_1')).toBe(false);
-    expect([...page.rawPosts.keys()]).toEqual(['bookmark_2', 'bookmark_3', 'bookmark_4']);
+    expect(store.entries.has(key(1))).toBe(false);
+    expect([...page.rawPosts.keys()]).toEqual([key(2), key(3), key(4)]);
     expect(page.keyword).toBe('rain');
     expect(page.posts?.map((row) => row.id)).toEqual([2]);
     expect(page.loaded).toBe(true);
@@ -173,7 +178,7 @@ describe('BookmarksPage', () => {
     vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('disk full'));
     await page.delete(page.posts![1]);
     expect(page.posts?.map((row) => row.id)).toEqual([1, 2, 3, 4]);
-    expect(store.entries.has('bookmark_2')).toBe(true);
+    expect(store.entries.has(key(2))).toBe(true);
     expect(errors.reports).toEqual([{ where: 'BookmarksPage.delete', message: 'disk full' }]);
   });
 
@@ -205,13 +210,8 @@ describe('BookmarksPage', () => {
     expect(page.posts).toEqual([]);
     expect(page.keyword).toBe('rain');
     await settle();
-    expect(remove.mock.calls.map(([key]) => key)).toEqual([
-      'bookmark_1',
-      'bookmark_2',
-      'bookmark_3',
-      'bookmark_4',
-    ]);
-    expect([...store.entries.keys()]).toEqual(['bookmark_1', 'language', 'bookmark_2']);
+    expect(remove.mock.calls.map(([key]) => key)).toEqual([key(1), key(2), key(3), key(4)]);
+    expect([...store.entries.keys()]).toEqual([key(1), 'language', key(2)]);
     expect(errors.reports.map((report) => report.where)).toEqual([
       'BookmarksPage.clear',
       'BookmarksPage.clear',
@@ -223,11 +223,38 @@ describe('BookmarksPage', () => {
     const { page, pushed } = await bookmarks();
     page.open(page.posts![2]);
     await settle();
-    expect(pushed()).toEqual([{ name: 'DetailPage', params: { id: 3 } }]);
+    expect(pushed()).toEqual([{ name: 'DetailPage', params: { id: 3, bookmark: key(3) } }]);
+  });
+
+  it("lists this site's bookmarks first, moves those of the earlier keys, and opens another site's by its key", async () => {
+    const HI = `${SITE}/hi`;
+    const hindi = (id: number, title: string) => post(id, title, { link: `${HI}/2026/12/${id}/` });
+    const stored = {
+      bookmark_7: hindi(7, 'Hindi seven'),
+      bookmark_8: post(8, 'English eight'),
+      [bookmarkKey(3506, HI)]: hindi(3506, 'Hindi 3506'),
+      [key(3506)]: post(3506, 'English 3506'),
+    };
+    const world = await testContext({ stored, texts: TEXTS, sites: [HI] });
+    const page = new BookmarksPage(world.app);
+    await page.onCreate();
+    expect(page.posts?.map((row) => [row.bookmark, row.title])).toEqual([
+      [key(3506), 'English 3506'],
+      [key(8), 'English eight'],
+      [bookmarkKey(3506, HI), 'Hindi 3506'],
+      [bookmarkKey(7, HI), 'Hindi seven'],
+    ]);
+    expect([...world.store.entries.keys()].sort()).toEqual(page.posts!.map((row) => row.bookmark).sort());
+    page.open(page.posts![2]);
+    await settle();
+    expect(world.pushed()).toEqual([
+      { name: 'DetailPage', params: { id: 3506, bookmark: bookmarkKey(3506, HI) } },
+    ]);
+    expect(world.errors.reports).toEqual([]);
   });
 
   it('a bookmark without a square picture shows the square stand-in', async () => {
-    const { page } = await bookmarks({ bookmark_6: post(6, 'Plain', { featured_square_url: '' }) });
+    const { page } = await bookmarks({ [key(6)]: post(6, 'Plain', { featured_square_url: '' }) });
     expect(page.thumbnail(page.posts![0])).toBe('assets/imgs/no-image-square.png');
     const { page: other } = await bookmarks();
     expect(other.thumbnail(other.posts![0])).toBe('https://news.example/1-sq.jpg');
@@ -286,7 +313,7 @@ describe('the age of a bookmark', () => {
     ['not a date', ''],
   ])('of a post changed at %j (UTC) reads %j at 12:00 UTC', async (modified, age) => {
     // The test clock stands at 22 December 2026, 12:00 UTC.
-    const { page } = await bookmarks({ bookmark_1: post(1, 'One', { modified_gmt: modified }) });
+    const { page } = await bookmarks({ [key(1)]: post(1, 'One', { modified_gmt: modified }) });
     expect(page.when(page.posts![0])).toBe(age);
   });
 

@@ -42,7 +42,7 @@ function toRow(bookmark: string, post: FullPost): Bookmark {
  * one by one with a swipe or all at once after a confirmation. Nothing is asked of the site.
  */
 export class BookmarksPage {
-  /** Every listed bookmark by its store key, in the order the store gave them. */
+  /** Every listed bookmark by its store key: the active site's first, each site's in key order. */
   rawPosts = new Map<string, Bookmark>();
   /** The rows the filter lets through; null until the first filtering. */
   posts: Bookmark[] | null = null;
@@ -125,8 +125,9 @@ export class BookmarksPage {
     this.onSearch();
   }
 
+  /** Opens the row's stored copy: a bookmark of another language's site is that site's article. */
   open(row: Bookmark): void {
-    void this.app.rootNav.push('DetailPage', { id: row.id });
+    void this.app.rootNav.push('DetailPage', { id: row.id, bookmark: row.bookmark });
   }
 
   /** The row's picture, or the square stand-in when the article has none. */

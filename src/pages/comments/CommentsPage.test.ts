@@ -233,6 +233,15 @@ describe('CommentsPage form', () => {
     expect(screen.formComment.values.content).toBe('');
   });
 
+  it('reports a notice that cannot be shown', async () => {
+    const { screen, ui, errors } = await open({ posted: ok({ ...commentCreated, status: 'hold' }, 201) });
+    ui.toast = () => Promise.reject(new Error('no overlay'));
+    Object.assign(screen.formComment.values, { content: 'Hello', name: 'Asha' });
+    await screen.comment();
+    await settle();
+    expect(errors.reports).toEqual([{ where: 'CommentsPage: toast', message: 'no overlay' }]);
+  });
+
   it.each([
     ['held', ok({ ...commentCreated, status: 'hold' }, 201)],
     ['accepted with an answer that is not JSON', { status: 201, body: 'Created' }],

@@ -246,7 +246,9 @@ export class CommentsPage extends Feed<Comment, Comment> {
   }
 
   private toast(message: string): void {
-    void this.app.ui.toast({ message, duration: 'long', position: 'center' });
+    this.app.ui
+      .toast({ message, duration: 'long', position: 'center' })
+      .catch((error: unknown) => this.app.errors.report('CommentsPage: toast', error));
   }
 }
 

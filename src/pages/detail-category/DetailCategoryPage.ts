@@ -1,4 +1,4 @@
-import { Feed, type Completer } from '../../components/Feed.ts';
+import { Feed } from '../../components/Feed.ts';
 import { parseJson, reportUnexpected } from '../../core/failure.ts';
 import type { Subscriptions } from '../../core/persisted.ts';
 import { readCategories, readCategory, type Category, type Post } from '../../core/records.ts';
@@ -32,8 +32,6 @@ export class DetailCategoryPage extends Feed {
   sideMenu: SideMenu | null = null;
   protected readonly screen = 'DetailCategoryPage';
 
-  /** Bumped by each reload, so that a page asked for before it is not taken in after it. */
-  private generation = 0;
   /** Subscription changes, one after another: each starts from what the one before stored. */
   private subscribing: Promise<void> = Promise.resolve();
 
@@ -75,33 +73,14 @@ export class DetailCategoryPage extends Feed {
     this.posts = next ? [...(this.posts ?? []), ...answer] : answer;
   }
 
-  override async getPosts(refresher?: Completer, infinite?: Completer): Promise<void> {
-    if (!this.category) {
-      refresher?.complete();
-      infinite?.complete();
-      return;
-    }
-    const generation = this.generation;
-    const page = this.page;
-    try {
-      const answer = await this.fetch(page);
-      // A reload started since: its own answer decides the list.
-      if (generation !== this.generation) return;
-      if (answer.length) this.page = page + 1;
-      else this.over = true;
-      this.take(answer, page, !!infinite);
-    } catch (error) {
-      // The request layer has told the reader what the site said; the list stays as it was.
-      reportUnexpected(this.app.errors, `${this.screen}.getPosts`, error);
-    } finally {
-      this.loaded = true;
-      infinite?.complete();
-      refresher?.complete();
-    }
+  /** Offline mode begun on an empty screen: the sub-categories come back from the kept answers too. */
+  protected override async reloadKept(): Promise<void> {
+    await Promise.all([super.reloadKept(), this.childs ? undefined : this.getChilds()]);
   }
 
-  protected override beforeRefresh(): void {
-    this.generation++;
+  /** Without a category there is nothing to ask for: the empty picture stays. */
+  protected override canLoad(): boolean {
+    return !!this.category;
   }
 
   async getChilds(): Promise<void> {

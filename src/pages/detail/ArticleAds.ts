@@ -133,7 +133,7 @@ export class ArticleAds {
   async rewards(): Promise<void> {
     if (!(await this.isReady())) return;
     const { ads } = this.app.platform.device;
-    if (ads) await this.adCall('rewarded show', () => ads.show('rewarded'));
+    if (ads) await this.adSettled('rewarded show', () => ads.show('rewarded'));
   }
 
   /** The native ad loaded for this article: fills its placeholder, which makes it visible. */
@@ -291,7 +291,13 @@ export class ArticleAds {
    * Runs an ad operation. Its refusal (nothing loaded, no ad to fill the place, no such unit) is
    * dropped; a throw is a fault of ours or of the client and is reported.
    */
-  private adCall(where: string, call: () => Promise<unknown> | void): Promise<void> {
+  private adCall(where: string, call: () => Promise<unknown> | void): void {
+    // Settles without rejecting: nothing is lost by not waiting for it.
+    void this.adSettled(where, call);
+  }
+
+  /** `adCall` for a caller that waits for the operation to end. */
+  private adSettled(where: string, call: () => Promise<unknown> | void): Promise<void> {
     let result: Promise<unknown> | void;
     try {
       result = call();

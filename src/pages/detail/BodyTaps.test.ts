@@ -202,17 +202,22 @@ describe('BodyTaps', () => {
     });
 
     it.each([
-      ['an empty address', { status: 200, body: '""' }],
-      ['an answer that is not JSON', { status: 200, body: '<html>' }],
-      ['a failed lookup', { status: 404, body: '{}' }],
-    ] as [string, Answer][])('with %s open nothing', async (_, answer) => {
+      ['an empty address', { status: 200, body: '""' }, []],
+      // Nobody else saw that one fail: it is reported.
+      ['an answer that is not JSON', { status: 200, body: '<html>' }, ['detail: picture lookup']],
+      ['a failed lookup', { status: 404, body: '{}' }, []],
+    ] as [string, Answer, string[]][])('with %s open nothing', async (_, answer, reported) => {
       const phone = device();
       const context = await setup(PICTURE, {
         platform: phone.platform,
         responder: byPath({ 'wp/v2/m_tools/final_url': answer }),
       });
       await context.tap('img');
-      expect([phone.photos, context.host.loading, context.errors.reports]).toEqual([[], false, []]);
+      expect([
+        phone.photos,
+        context.host.loading,
+        context.errors.reports.map((report) => report.where),
+      ]).toEqual([[], false, reported]);
     });
 
     it('outside a device do nothing', async () => {

@@ -1,11 +1,12 @@
 import { parseJson, reportUnexpected, RequestFailure } from '../../core/failure.ts';
 import { ParamSet } from '../../core/params.ts';
 import { readContactAnswer } from '../../core/records.ts';
+import { isWebAddress } from '../../core/urls.ts';
 import type { InAppBrowser, InAppBrowserWindow, Unsubscribe } from '../../platform/ports.ts';
 import type { AppContext } from '../../screen/context.ts';
 import { resolveLink } from '../../services/ActionRunner.ts';
 import type { DetailView } from './detail-view.ts';
-import { formPairs } from './form-data.ts';
+import { enterInField, formPairs } from './form-data.ts';
 
 /**
  * Where the captcha page sends the solved token: an unencrypted address on a one-word host that no
@@ -95,6 +96,14 @@ export class BodyTaps {
     }
   }
 
+  /**
+   * Enter pressed in the body: in a form's field it moves on to the next field rather than send
+   * the form; only the Send button sends. True when the key was taken here (the view cancels it).
+   */
+  enter(target: EventTarget | null, composing = false): boolean {
+    return enterInField(target, composing);
+  }
+
   private async link(address: string): Promise<void> {
     const { app, host } = this;
     // A link the site left without an address (or whose address was not safe to keep) goes nowhere.
@@ -160,7 +169,7 @@ export class BodyTaps {
     const root = app.core.getConfig('root_endpoint');
     const page = (typeof root === 'string' ? root.replace(/\/+$/, '') : '') + '/corvane';
     // The window runs a script of ours: it opens only the site's own web address.
-    if (!/^https?:\/\/[^/]/i.test(page)) {
+    if (!isWebAddress(page)) {
       app.errors.report('detail: captcha browser', new Error('the REST root is no web address'));
       return;
     }

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { isWebAddress } from '../../core/urls.ts';
 
 export interface ContentSanitizerOptions {
   /** The default site's base address, with its trailing "/": the social embed pages live below it. */
@@ -279,16 +280,6 @@ function lazyMedia(root: Element): void {
     if (!element.hasAttribute('loading')) element.setAttribute('loading', 'lazy');
     if (element.localName === 'img' && !element.hasAttribute('decoding'))
       element.setAttribute('decoding', 'async');
-  }
-}
-
-/** Whether a text is an absolute http or https address, as the browser's address parser reads it. */
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
   }
 }
 

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { bookmarkKey } from '../../core/persisted.ts';
+import type { KeyValueStore } from '../../platform/ports.ts';
 import type { ScreenPlatform } from '../../screen/context.ts';
 import { testContext, TEST_PROMOTION, TEST_ROOT } from '../../testing/context.ts';
 import { settle, type SentRequest } from '../../testing/fake-http.ts';
 import { DetailPage } from './DetailPage.ts';
 
 const SITE = 'https://news.example/';
+/** The key of the test site's bookmark of a post. */
+const siteKey = (id: number) => bookmarkKey(id, 'https://news.example');
 
 function article(id: number, more: Record<string, unknown> = {}) {
   return {
@@ -36,7 +39,8 @@ const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
 function site(answers: Answers) {
   return (request: SentRequest) => {
     const url = new URL(request.address);
-    const path = url.pathname.replace(new URL(TEST_ROOT).pathname + '/wp/v2/', '');
+    // Below the REST root of whichever site the test is on.
+    const path = url.pathname.replace(/^.*?\/wp\/v2\//, '');
     if (path === 'm_posts')
       return answers.related === 'fail' ? { status: 500, body: '{}' } : ok(answers.related ?? []);
     const found = answers.posts?.[path];
@@ -45,12 +49,13 @@ function site(answers: Answers) {
 }
 
 async function open(
-  params: { id: number | string; type?: number; comments?: number },
+  params: { id: number | string; type?: number; comments?: number; bookmark?: string },
   options: Answers & {
     stored?: Record<string, unknown>;
     config?: Record<string, unknown>;
     platform?: Partial<ScreenPlatform>;
     texts?: Record<string, unknown>;
+    sites?: string[];
   } = {},
 ) {
   const world = await testContext({
@@ -59,12 +64,19 @@ async function open(
     config: { root_endpoint: TEST_ROOT, ...options.config },
     platform: options.platform,
     texts: options.texts ?? TEXTS,
+    sites: options.sites,
   });
   const page = new DetailPage(world.app, params);
   page.onCreate();
   await settle();
   const paths = () => world.http.sent.map((r) => new URL(r.address).pathname.replace('/wp-json/wp/v2/', ''));
   return { ...world, page, paths };
+}
+
+/** The bookmarks in a store, by key. */
+async function bookmarksIn(store: KeyValueStore): Promise<Record<string, unknown>> {
+  const keys = (await store.keys()).filter((key) => key.startsWith('bookmark'));
+  return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await store.get(key)])));
 }
 
 const TEXTS = {
@@ -137,24 +149,82 @@ describe('DetailPage loading', () => {
     expect([world.page.detail?.title.rendered, world.page.bookmarked]).toEqual(['Kept copy', true]);
     await world.page.refresh();
     await settle();
-    const saved = (await world.store.get(bookmarkKey(12))) as { title: { rendered: string } };
+    // The copy kept under the earlier key moved to this site's key, where the fresh one now is.
+    const saved = (await world.store.get(siteKey(12))) as { title: { rendered: string } };
     expect(saved.title.rendered).toBe('Night trains &amp; ferries 12');
+    expect(Object.keys(await bookmarksIn(world.store))).toEqual([siteKey(12)]);
   });
 
-  it("another language's bookmark with the same id is left alone and the post is requested", async () => {
-    const english = article(123, { link: 'https://news.example/en/2026/12/english-story/' });
+  // The English site at the host's root, the Hindi one in a folder below it.
+  const EN = 'https://news.example';
+  const HI = 'https://news.example/hi';
+  const english = article(123, { link: `${EN}/2026/12/english-story/`, title: { rendered: 'English' } });
+  const hindi = article(123, { link: `${HI}/2026/12/hindi-story/`, title: { rendered: 'हिन्दी' } });
+
+  it.each([
+    ['kept under the earlier key', { [bookmarkKey(123)]: english }],
+    ['kept under its site', { [bookmarkKey(123, EN)]: english }],
+  ])(
+    "another language's bookmark with the same id, %s: the post is requested, refreshed and bookmarked beside it",
+    async (_, stored) => {
+      const world = await open(
+        { id: 123 },
+        { stored, config: { root_endpoint: `${HI}/wp-json` }, posts: { 'posts/123': hindi }, sites: [EN] },
+      );
+      expect(world.http.sent[0].address).toContain('/hi/wp-json/wp/v2/posts/123');
+      expect([world.page.detail?.title.rendered, world.page.bookmarked]).toEqual(['हिन्दी', false]);
+      await world.page.refresh();
+      world.page.changeBookmark();
+      await settle();
+      expect(world.page.detail?.title.rendered).toBe('हिन्दी');
+      expect(await bookmarksIn(world.store)).toEqual({
+        ...stored,
+        [bookmarkKey(123, HI)]: { ...hindi, encode_link: encodeURIComponent(hindi.link) },
+      });
+    },
+  );
+
+  it("another site's bookmark opened from the bookmarks is its stored copy; nothing of it is asked of this site", async () => {
+    const key = bookmarkKey(123, HI);
     const world = await open(
-      { id: 123 },
+      { id: 123, bookmark: key },
       {
-        stored: { [bookmarkKey(123)]: english },
-        config: { root_endpoint: 'https://news.example/hi/wp-json' },
-        posts: {},
+        stored: { [key]: hindi, [bookmarkKey(123, EN)]: english },
+        posts: { 'posts/123': english },
+        sites: [HI],
       },
     );
-    expect(world.http.sent[0].address).toContain('/hi/wp-json/wp/v2/posts/123');
-    expect(world.page.bookmarked).toBe(false);
+    expect([world.page.detail?.title.rendered, world.page.bookmarked, world.page.otherSite]).toEqual([
+      'हिन्दी',
+      true,
+      true,
+    ]);
     await world.page.refresh();
-    expect(await world.store.get(bookmarkKey(123))).toEqual(english);
+    await world.page.next();
+    expect(world.paths()).toEqual([]);
+    expect(world.page.hasComments).toBe(false);
+    // Taken away and given back, it stays that site's bookmark.
+    world.page.changeBookmark();
+    await settle();
+    expect(await world.store.get(key)).toBeNull();
+    world.page.changeBookmark();
+    await settle();
+    expect(await world.store.get(key)).toMatchObject({ link: hindi.link });
+    expect(await world.store.get(bookmarkKey(123, EN))).toEqual(english);
+  });
+
+  it("this site's bookmark opened from the bookmarks is the site's copy", async () => {
+    const key = bookmarkKey(123, EN);
+    const world = await open(
+      { id: 123, bookmark: key },
+      { stored: { [key]: english }, posts: { 'posts/123': english }, sites: [HI] },
+    );
+    expect([world.page.detail?.title.rendered, world.page.bookmarked, world.page.otherSite]).toEqual([
+      'English',
+      true,
+      false,
+    ]);
+    expect(world.paths()).toEqual(['m_posts']);
   });
 
   it('a refresh while one runs is ignored, and a failed refresh keeps what is shown', async () => {
@@ -174,6 +244,22 @@ describe('DetailPage loading', () => {
     down = true;
     await page.refresh();
     expect([page.detail, page.loading, page.error]).toEqual([shown, false, false]);
+  });
+});
+
+describe('DetailPage on a platform that fails to start', () => {
+  it('reports it and still shows the article', async () => {
+    const info = {
+      is: () => false,
+      isDevice: () => false,
+      ready: () => Promise.reject(new Error('no bridge')),
+    };
+    const { page, errors } = await open(
+      { id: 12 },
+      { posts: { 'posts/12': article(12) }, platform: { info } },
+    );
+    expect(page.detail?.id).toBe(12);
+    expect(errors.reports).toEqual([{ where: 'detail: platform ready', message: 'no bridge' }]);
   });
 });
 
@@ -198,10 +284,10 @@ describe('DetailPage actions', () => {
     const { page, store, ui } = await open({ id: 12 }, { posts: { 'posts/12': article(12) } });
     page.changeBookmark();
     await settle();
-    expect(await store.get(bookmarkKey(12))).toMatchObject({ id: 12, encode_link: page.detail?.encode_link });
+    expect(await store.get(siteKey(12))).toMatchObject({ id: 12, encode_link: page.detail?.encode_link });
     page.changeBookmark();
     await settle();
-    expect(await store.get(bookmarkKey(12))).toBeNull();
+    expect(await bookmarksIn(store)).toEqual({});
     expect(ui.toasts.map((t) => [t.message, t.duration, t.position])).toEqual([
       ['Bookmark successful', 'short', 'center'],
       ['Delete bookmark successful', 'short', 'center'],
@@ -257,6 +343,38 @@ describe('DetailPage actions', () => {
     await page.openComments();
     expect(pushed()).toEqual([{ name: 'CommentsPage', params: { post: page.detail } }]);
     expect(page.detail?.encode_link).toBe(encodeURIComponent(`${SITE}2026/12/story-12/`));
+  });
+
+  it.each([
+    // opened by, what the list counted, what the site's record counts, where it is read from, shown
+    ['a bookmark, a notification or a link', undefined, 7, 'site', 7],
+    ['the feed, whose count the record renews', 4, 6, 'site', 6],
+    ['the feed, from a site that counts none', 4, undefined, 'site', 4],
+    ['a link, on a site that counts none', undefined, undefined, 'site', null],
+    ['a link to a post without comments', undefined, 0, 'site', null],
+    ['a link, with a count that is no number', undefined, 'many', 'site', null],
+    ['the bookmarks list, from the kept copy', undefined, 5, 'bookmark', 5],
+    ['the feed, to a kept copy that counts fewer', 8, 5, 'bookmark', 8],
+  ])('opened from %s, the Comments button counts what is known', async (_, listed, counted, from, shown) => {
+    const record = article(12, { m_comment_count: counted });
+    const { page, paths } = await open(listed === undefined ? { id: 12 } : { id: 12, comments: listed }, {
+      posts: from === 'site' ? { 'posts/12': record } : {},
+      stored: from === 'bookmark' ? { [bookmarkKey(12)]: record } : {},
+    });
+    expect(paths()[0]).toBe(from === 'site' ? 'posts/12' : 'm_posts');
+    expect(page.commentCount).toBe(shown);
+  });
+
+  it('a refresh takes the count of the fresh record, and keeps the one known when it has none', async () => {
+    const posts: Record<string, unknown> = { 'posts/12': article(12, { m_comment_count: 2 }) };
+    const { page } = await open({ id: 12, comments: 1 }, { posts });
+    expect(page.commentCount).toBe(2);
+    posts['posts/12'] = article(12, { m_comment_count: 3 });
+    await page.refresh();
+    expect(page.commentCount).toBe(3);
+    posts['posts/12'] = article(12);
+    await page.refresh();
+    expect(page.commentCount).toBe(3);
   });
 
   it('next without a next post says so', async () => {

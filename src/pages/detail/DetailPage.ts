@@ -14,7 +14,6 @@ import {
   articleDate,
   browserCategories,
   inBrowserCategory,
-  isSitePost,
   isWholeId,
   readShareTargets,
   type ShareTarget,
@@ -54,6 +53,11 @@ export class DetailPage {
   /** A refresh, or an action started from the body, is running. */
   loading = false;
   bookmarked = false;
+  /**
+   * The stored copy of another language's site, opened from the bookmarks: it is shown as kept.
+   * This site's post with the same id is another article, so nothing of it is asked of this site.
+   */
+  otherSite = false;
   /** The font-size slider's value, once read. */
   fontsize: number | null = null;
   isFont = false;
@@ -75,10 +79,17 @@ export class DetailPage {
   readonly box: ArticleCoupon;
   readonly sharing: ArticleSharing;
 
-  /** The comments the list that opened the article counted; null when not known. */
-  readonly commentCount: number | null;
+  /**
+   * The article's comments, drawn on its Comments button: the site's count in the record it sent,
+   * else the count of the list that opened it; null when none is known, or there are none.
+   */
+  commentCount: number | null = null;
+  /** What the list that opened the article counted, when it counted. */
+  private readonly listCount: number | null;
 
   private view: DetailView | null = null;
+  /** The store key of a bookmark opened from the bookmarks list. */
+  private readonly bookmarkKey: string | null;
   /**
    * The password that opened the post on this screen, so that a refresh reads the body again. It
    * lives as long as the screen: it is never stored, and it goes to the site as a secret of the
@@ -94,7 +105,8 @@ export class DetailPage {
   ) {
     this.id = params.id;
     this.type = params.type;
-    this.commentCount = typeof params.comments === 'number' && params.comments > 0 ? params.comments : null;
+    this.bookmarkKey = params.bookmark ?? null;
+    this.listCount = commentsOf(params.comments) ?? null;
     this.endpoint = `${this.isPage ? 'pages' : 'posts'}/${String(params.id)}`;
     this.sanitizer = new ContentSanitizer({
       siteBase: app.settings.defaultSite,
@@ -158,12 +170,14 @@ export class DetailPage {
     if (!isWholeId(this.id)) return;
     const { app } = this;
     try {
-      const stored = this.isPage ? null : await app.state.bookmarks.get(this.id);
-      if (stored && isSitePost(stored, app.core.getConfig('root_endpoint'))) {
+      const stored = this.isPage ? null : await this.storedCopy();
+      if (stored) {
         this.detail = stored;
+        // The stored copy counts what it counted when it was kept; a list that opened it knows now.
+        this.countComments(this.listCount ?? commentsOf(stored.m_comment_count));
         this.getContent();
         this.bookmarked = true;
-        this.prepareView();
+        if (!this.otherSite) this.prepareView();
         return;
       }
     } catch (error) {
@@ -171,6 +185,7 @@ export class DetailPage {
     }
     try {
       this.detail = await this.fetch();
+      this.countComments(commentsOf(this.detail.m_comment_count) ?? this.listCount);
       this.getContent();
       this.prepareView();
       this.error = false;
@@ -178,6 +193,23 @@ export class DetailPage {
       reportUnexpected(app.errors, 'detail: load', error);
       this.error = true;
     }
+  }
+
+  /**
+   * The bookmark to show: the one the bookmarks list opened (of whichever site), else this site's
+   * copy of the post. The list's bookmark of another site is that site's post, never this one's.
+   */
+  private async storedCopy(): Promise<FullPost | null> {
+    const { bookmarks } = this.app.state;
+    const failed = (key: string, error: unknown) => this.app.errors.report(`detail: bookmark ${key}`, error);
+    if (this.bookmarkKey) {
+      const listed = await bookmarks.read(this.bookmarkKey, failed);
+      if (listed && sameId(listed.post.id, this.id)) {
+        this.otherSite = listed.site !== bookmarks.sites.active();
+        if (this.otherSite) return listed.post;
+      }
+    }
+    return bookmarks.get(this.id, failed);
   }
 
   private async fetch(password?: string): Promise<FullPost> {
@@ -204,7 +236,8 @@ export class DetailPage {
   }
 
   async refresh(): Promise<void> {
-    if (this.loading) return;
+    // Another site's copy is not this site's to refresh.
+    if (this.loading || this.otherSite) return;
     this.loading = true;
     this.app.core.updateTime();
     try {
@@ -214,6 +247,7 @@ export class DetailPage {
       const shown = this.detail;
       if (shown && isProtected(shown) && !isLocked(shown) && isLocked(fresh)) fresh.content = shown.content;
       this.detail = fresh;
+      this.countComments(commentsOf(fresh.m_comment_count) ?? this.commentCount);
       this.getContent();
       this.error = false;
       if (this.bookmarked) this.updateBookmark();
@@ -244,6 +278,7 @@ export class DetailPage {
       this.unlockedWith = password;
       this.password = '';
       this.detail = post;
+      this.countComments(commentsOf(post.m_comment_count) ?? this.commentCount);
       this.getContent();
       if (this.bookmarked) this.updateBookmark();
     } catch (error) {
@@ -268,7 +303,12 @@ export class DetailPage {
   /** Media stop when the app goes to the background. */
   private async whenReady(): Promise<void> {
     const { platform } = this.app;
-    await platform.info.ready();
+    try {
+      await platform.info.ready();
+    } catch (error) {
+      this.app.errors.report('detail: platform ready', error);
+      return;
+    }
     const lifecycle = platform.device.lifecycle;
     if (lifecycle) this.stops.push(lifecycle.onPause(() => this.stopMedia()));
   }
@@ -330,8 +370,8 @@ export class DetailPage {
       detailToast(app, 'bookmark', 'short');
       return;
     }
-    app.state.bookmarks
-      .remove(this.id)
+    const { bookmarks } = app.state;
+    (this.otherSite && this.bookmarkKey ? bookmarks.removeKey(this.bookmarkKey) : bookmarks.remove(this.id))
       .then(() => detailToast(app, 'unbookmark', 'short'))
       .catch((error: unknown) => {
         app.errors.report('detail: remove bookmark', error);
@@ -342,7 +382,8 @@ export class DetailPage {
   private updateBookmark(refused?: () => void): void {
     const detail = this.detail;
     if (!detail) return;
-    this.app.state.bookmarks.set(detail).catch((error: unknown) => {
+    const key = this.otherSite ? (this.bookmarkKey ?? undefined) : undefined;
+    this.app.state.bookmarks.set(detail, key).catch((error: unknown) => {
       this.app.errors.report('detail: bookmark', error);
       refused?.();
     });
@@ -359,7 +400,7 @@ export class DetailPage {
   /** The article next to this one: back to it when it is the screen below, else a new screen. */
   private async neighbour(id: number | undefined, missing: 'no_previous' | 'no_next'): Promise<void> {
     const { nav } = this.app;
-    if (!this.detail || !id) {
+    if (!this.detail || !id || this.otherSite) {
       detailToast(this.app, missing, 'long');
       return;
     }
@@ -403,7 +444,12 @@ export class DetailPage {
    */
   get hasComments(): boolean {
     const detail = this.detail;
-    return !!detail && !isProtected(detail) && (!this.isPage || detail.comment_status === 'open');
+    if (!detail || this.otherSite) return false;
+    return !isProtected(detail) && (!this.isPage || detail.comment_status === 'open');
+  }
+
+  private countComments(count: number | null | undefined): void {
+    this.commentCount = count || null;
   }
 
   async openComments(): Promise<void> {
@@ -425,4 +471,9 @@ export class DetailPage {
   stopMedia(): void {
     if (typeof document !== 'undefined') stopMedia(document);
   }
+}
+
+/** A count of comments: a whole number from 0 up, or undefined. */
+function commentsOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }

@@ -16,13 +16,62 @@ describe('article text', () => {
     expect(siteHome(root)).toBe(home);
   });
 
+  // The English site at the host's root, the Hindi one in a folder below it.
+  const SITES = ['https://news.example', 'https://news.example/hi'];
+
   it.each([
-    ['https://news.example/hi/2026/12/a/', 'https://news.example/hi/wp-json', true],
-    ['https://news.example/en/2026/12/a/', 'https://news.example/hi/wp-json', false],
-    ['https://other.example/hi/2026/12/a/', 'https://news.example/hi/wp-json', false],
-    ['https://news.example/en/2026/12/a/', undefined, true],
-  ])('%s belongs to the site of %s: %s', (link, root, belongs) => {
-    expect(isSitePost(post({ link }), root)).toBe(belongs);
+    [
+      'a Hindi post, on the folder site',
+      'https://news.example/hi/2026/12/a/',
+      'https://news.example/hi/wp-json',
+      true,
+    ],
+    [
+      'a post of another host',
+      'https://other.example/hi/2026/12/a/',
+      'https://news.example/hi/wp-json',
+      false,
+    ],
+    ['any post, before a site is known', 'https://news.example/hi/2026/12/a/', undefined, true],
+    [
+      'a Hindi post, on the root site',
+      'https://news.example/hi/2026/12/a/',
+      'https://news.example/wp-json',
+      false,
+    ],
+    [
+      'an English post, on the root site',
+      'https://news.example/2026/12/a/',
+      'https://news.example/wp-json/',
+      true,
+    ],
+    [
+      'an English post, on the folder site',
+      'https://news.example/2026/12/a/',
+      'https://news.example/hi/wp-json',
+      false,
+    ],
+    [
+      'a post of a folder named alike',
+      'https://news.example/hindi/a/',
+      'https://news.example/hi/wp-json',
+      false,
+    ],
+    [
+      'the folder site, its host in capitals',
+      'https://NEWS.example:443/hi/a/',
+      'https://news.example/hi/wp-json',
+      true,
+    ],
+    ['the folder site, its bare address', 'https://news.example/hi', 'https://news.example/hi/wp-json', true],
+    [
+      'the folder site, over another scheme',
+      'http://news.example/hi/a/',
+      'https://news.example/hi/wp-json',
+      false,
+    ],
+  ])('%s: %s belongs to the site of %s: %s', (_, link, root, belongs) => {
+    expect(isSitePost(post({ link }), root, SITES)).toBe(belongs);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { formatDate, parseServerDate } from '../../core/dates.ts';
 import type { FullPost } from '../../core/records.ts';
 import { isRecord, text } from '../../core/records/read.ts';
+import { isSiteLink, siteAddress } from '../../core/sites.ts';
 
 /** One app the article can be shared through, as the translation files list them. */
 export interface ShareTarget {
@@ -88,14 +89,16 @@ export function siteHome(root: unknown): string | null {
 }
 
 /**
- * Whether a stored article belongs to the active site. Each language has its own site and ids of
- * different sites collide, so a bookmark of another site's post 123 is not this site's post 123.
- * Without a known site (no configuration yet) every bookmark counts as this site's.
+ * Whether a stored article belongs to the active site, whose REST root is `root`, rather than to
+ * another of the known `sites` (a root site does not hold the posts of a site in a folder below
+ * it). Each language has its own site and ids of different sites collide, so a bookmark of another
+ * site's post 123 is not this site's post 123. Without a known site (no configuration yet) every
+ * bookmark counts as this site's.
  */
-export function isSitePost(post: FullPost, root: unknown): boolean {
-  const home = siteHome(root);
-  if (!home) return true;
-  return post.link.startsWith(home);
+export function isSitePost(post: FullPost, root: unknown, sites: readonly string[] = []): boolean {
+  const site = siteAddress(root);
+  if (!site) return true;
+  return isSiteLink(post.link, site, sites);
 }
 
 /** The browser-only category ids: the configuration's list, or the default one when it has none. */

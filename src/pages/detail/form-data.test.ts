@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ParamSet } from '../../core/params.ts';
 import { ContentSanitizer } from './ContentSanitizer.ts';
-import { formPairs } from './form-data.ts';
+import { enterInField, formPairs } from './form-data.ts';
 
 function form(html: string): HTMLFormElement {
   const box = document.createElement('div');
@@ -106,5 +106,40 @@ describe('formPairs', () => {
       ),
     );
     expect(String(new ParamSet(pairs))).toBe('x[]=A&x[]=B');
+  });
+});
+
+describe('enterInField', () => {
+  const FIELDS =
+    '<form><input type="hidden" name="_wpcf7" value="5"><input id="name" name="n">' +
+    '<input id="off" name="o" disabled><input id="mail" type="email" name="m">' +
+    '<select id="pick" name="p"><option>a</option></select><textarea id="text" name="t"></textarea>' +
+    '<input id="agree" type="checkbox" name="c"><input id="send" type="submit" value="Send"></form>' +
+    '<input id="alone" name="alone">';
+
+  it.each([
+    // from, composing, taken, focused after
+    ['name', false, true, 'mail'],
+    ['mail', false, true, 'pick'],
+    ['agree', false, true, 'none'],
+    ['name', true, false, 'name'],
+    ['send', false, false, 'send'],
+    ['text', false, false, 'text'],
+    ['pick', false, false, 'pick'],
+    ['alone', false, false, 'alone'],
+  ])('Enter in #%s (composing: %s): taken %s, then %s has the focus', (from, composing, taken, after) => {
+    document.body.innerHTML = FIELDS;
+    const field = document.getElementById(from)!;
+    field.focus();
+    expect(enterInField(field, composing)).toBe(taken);
+    expect(document.activeElement?.id || 'none').toBe(after);
+  });
+
+  it('takes nothing that is no form field', () => {
+    document.body.innerHTML = '<p id="p">text</p>';
+    expect([enterInField(document.getElementById('p'), false), enterInField(null, false)]).toEqual([
+      false,
+      false,
+    ]);
   });
 });

@@ -38,3 +38,41 @@ export function formPairs(form: HTMLFormElement): [string, string][] {
   }
   return pairs;
 }
+
+/** Inputs on which Enter is a press of the button, not the end of an answer. */
+const PRESSED = new Set(['submit', 'reset', 'button', 'image']);
+
+/**
+ * Enter in a field of a body's form: the browser would send the form (its implicit submission is
+ * a click on the Send button), so instead the next field takes the focus; after the last one the
+ * field lets it go, which closes a phone's keyboard. Answers whether Enter was taken here: not on
+ * a button (Enter presses it), in a text area (a new line), on a select or while an input method
+ * composes a word (Enter ends the word).
+ */
+export function enterInField(target: EventTarget | null, composing: boolean): boolean {
+  if (composing || !isInput(target) || !target.form) return false;
+  if (PRESSED.has(target.type.toLowerCase())) return false;
+  const controls = [...target.form.elements];
+  for (const next of controls.slice(controls.indexOf(target) + 1)) {
+    if (!canAnswer(next)) continue;
+    next.focus();
+    // A field the page hides takes no focus: on to the one after it.
+    if (next.ownerDocument.activeElement === next) return true;
+  }
+  target.blur();
+  return true;
+}
+
+function isInput(target: EventTarget | null): target is HTMLInputElement {
+  return !!target && (target as Element).localName === 'input' && 'form' in (target as object);
+}
+
+/** A control the reader fills in or ticks: no button, nothing hidden or disabled. */
+function canAnswer(control: Element): control is HTMLElement {
+  if (control.matches(':disabled')) return false;
+  if (control.localName === 'input') {
+    const type = (control as HTMLInputElement).type.toLowerCase();
+    return type !== 'hidden' && !PRESSED.has(type);
+  }
+  return control.localName === 'textarea' || control.localName === 'select';
+}

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../../core/urls.ts';
 import type { NativeAdContent } from '../../platform/ports.ts';
 import type { DetailView } from './detail-view.ts';
 
@@ -79,13 +80,7 @@ export function findNativePlaceholder(view: DetailView | null): HTMLElement | nu
 
 /** Only web addresses become a picture's source; anything else leaves the picture empty. */
 function webAddress(value: string | undefined): string | null {
-  if (!value) return null;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:' ? value : null;
-  } catch {
-    return null;
-  }
+  return isWebAddress(value) ? value : null;
 }
 
 /**

@@ -6,6 +6,9 @@ import { settle, type Responder, type SentRequest } from '../../testing/fake-htt
 import { DetailPage } from './DetailPage.ts';
 import { LOCKED_POST, POST_PASSWORD, UNLOCKED_POST, WRONG_PASSWORD } from './protected.fixtures.ts';
 
+/** Where the test site keeps its bookmark of the post. */
+const KEPT = bookmarkKey(61, 'https://news.example');
+
 const TEXTS = {
   general: { error: { request_timeout: 'Request timeout' } },
   detail: {
@@ -100,12 +103,13 @@ describe('DetailPage: a post behind a password', () => {
   });
 
   it.each([
-    ['a wrong password', json(WRONG_PASSWORD, 403), WRONG],
-    ['an answer without the body', json(LOCKED_POST), WRONG],
-    ['a server error', json({ code: 'internal_server_error', message: 'Oops' }, 500), FAILED],
-    ['an answer that is not JSON', { status: 200, body: '<html>' }, FAILED],
-    ['a lost connection', 'drop' as const, FAILED],
-  ])('%s keeps the field and its text, and says why', async (_, outcome, said) => {
+    ['a wrong password', json(WRONG_PASSWORD, 403), WRONG, []],
+    ['an answer without the body', json(LOCKED_POST), WRONG, []],
+    ['a server error', json({ code: 'internal_server_error', message: 'Oops' }, 500), FAILED, []],
+    // The site answered, but not in JSON: the reader is told, and so is the error reporter.
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, FAILED, ['detail: password']],
+    ['a lost connection', 'drop' as const, FAILED, []],
+  ])('%s keeps the field and its text, and says why', async (_, outcome, said, reported) => {
     const { open, errors } = await world({
       responder: (request) => (route(request).password ? outcome : wordpress(request)),
     });
@@ -117,7 +121,7 @@ describe('DetailPage: a post behind a password', () => {
       said,
       false,
     ]);
-    expect(errors.reports).toEqual([]);
+    expect(errors.reports.map((report) => report.where)).toEqual(reported);
   });
 
   it('after a time-out says nothing more than the request layer did', async () => {
@@ -151,10 +155,10 @@ describe('DetailPage: a post behind a password', () => {
     const page = await open();
     page.changeBookmark();
     await settle();
-    expect(await store.get(bookmarkKey(61))).toMatchObject({ content: { rendered: '', protected: true } });
+    expect(await store.get(KEPT)).toMatchObject({ content: { rendered: '', protected: true } });
 
     await typeAndSend(page, POST_PASSWORD);
-    const kept = (await store.get(bookmarkKey(61))) as typeof UNLOCKED_POST;
+    const kept = (await store.get(KEPT)) as typeof UNLOCKED_POST;
     expect(kept.content.rendered).toContain('Traders say');
 
     // Another screen opens it from the bookmark, without asking; its refresh has no password, and
@@ -166,9 +170,7 @@ describe('DetailPage: a post behind a password', () => {
     await settle();
     expect(route(postRequests().at(-1)!).password).toBeNull();
     expect(again.post).toContain('Traders say');
-    expect(((await store.get(bookmarkKey(61))) as typeof UNLOCKED_POST).content.rendered).toContain(
-      'Traders say',
-    );
+    expect(((await store.get(KEPT)) as typeof UNLOCKED_POST).content.rendered).toContain('Traders say');
     expect(storeText(store.entries)).not.toContain(POST_PASSWORD);
   });
 
@@ -180,7 +182,7 @@ describe('DetailPage: a post behind a password', () => {
     await page.refresh();
     await settle();
     expect(page.locked).toBe(true);
-    expect(await store.get(bookmarkKey(61))).toMatchObject({ content: { rendered: '', protected: true } });
+    expect(await store.get(KEPT)).toMatchObject({ content: { rendered: '', protected: true } });
   });
 
   it('offline, the answer opened before is read back, and a password cannot be checked', async () => {

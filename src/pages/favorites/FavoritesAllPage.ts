@@ -19,8 +19,7 @@ export class FavoritesAllPage extends Feed {
   /** Reads the choice again and starts over from page 1; the stamp is renewed only for a pull. */
   override async doRefresh(refresher?: Completer): Promise<void> {
     await this.readChoice();
-    this.page = 1;
-    this.over = false;
+    this.startOver();
     if (refresher) this.app.core.updateTime();
     await this.getPosts(refresher);
   }

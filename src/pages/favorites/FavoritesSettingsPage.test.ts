@@ -167,12 +167,13 @@ describe('the favourites chooser', () => {
   });
 
   it.each([
-    ['fails', { status: 500, body: '{}' }],
-    ['is not JSON', { status: 200, body: '<html>' }],
-    ['is no list', ok({ id: 1 })],
-  ])('a first list that %s ends the spinner with no rows', async (_, answer) => {
+    ['fails', { status: 500, body: '{}' }, []],
+    // Nobody else saw that one fail: it is reported.
+    ['is not JSON', { status: 200, body: '<html>' }, ['FavoritesSettingsPage.getCategories']],
+    ['is no list', ok({ id: 1 }), []],
+  ])('a first list that %s ends the spinner with no rows', async (_, answer, reported) => {
     const { page, errors } = await chooser({ favorites: [1] }, () => answer);
     expect([page.loaded, page.categories]).toEqual([true, null]);
-    expect(errors.reports).toEqual([]);
+    expect(errors.reports.map((report) => report.where)).toEqual(reported);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { StreamingPlayer } from '../../platform/ports.ts';
+import type { InlinePlayer, StreamFailure, StreamingPlayer } from '../../platform/ports.ts';
 import { testContext, TEST_ROOT } from '../../testing/context.ts';
 import { settle } from '../../testing/fake-http.ts';
 import { LivePage } from './LivePage.ts';
@@ -140,6 +140,26 @@ describe('LivePage', () => {
   });
 
   it.each([
+    ['an error status, of which the request layer told the reader', 502, 'Bad gateway', []],
+    [
+      'a 200 answer that is not JSON, which nobody else saw fail',
+      200,
+      '<html><body>Moved</body></html>',
+      [
+        {
+          where: 'LivePage.getData',
+          message: `the answer of ${TEST_ROOT}/wp/v2/pages?slug=live (200) is not JSON`,
+        },
+      ],
+    ],
+  ])('on %s, reports what nobody has heard of', async (_case, status, body, reports) => {
+    const { page, answer, errors } = await live();
+    await answer(status, body);
+    expect(page.loaded).toBe(true);
+    expect(errors.reports).toEqual(reports);
+  });
+
+  it.each([
     ['no video at all', '<p>We are off air.</p>', undefined],
     ['a video whose source has no address', '<video controls><source type="video/mp4"></video>', ''],
     ['a video whose source is a script address', '<video><source src="javascript:alert(1)"></video>', ''],
@@ -197,5 +217,90 @@ describe('LivePage', () => {
     await settle();
     expect(() => other.onEnter()).not.toThrow();
     expect(broken.errors.reports.map((entry) => entry.where)).toContain('LivePage.play');
+  });
+});
+
+const TEXTS = {
+  live: {
+    errors: {
+      network: 'Connexion perdue',
+      empty: 'Pas encore commencé',
+      stream: 'Lecture impossible',
+    },
+  },
+};
+
+/** The live screen in a browser: a player that plays inside the tab and records what it was asked. */
+async function inBrowser() {
+  const plays: { stage: object; url: string; onError: (reason: StreamFailure) => void }[] = [];
+  let stops = 0;
+  const inlinePlayer: InlinePlayer = {
+    play: (stage, url, onError) => void plays.push({ stage, url, onError }),
+    stop: () => void stops++,
+  };
+  const world = await testContext({ platform: { device: { inlinePlayer } }, texts: TEXTS });
+  const page = new LivePage(world.app);
+  void page.onCreate();
+  await settle();
+  world.http.sent.at(-1)!.answer(200, JSON.stringify([livePage(SEEDED)]));
+  await settle();
+  return { ...world, page, plays, stops: () => stops };
+}
+
+describe('LivePage in a browser', () => {
+  it('plays the stream inside the tab once the view has drawn its stage, only while the tab is shown', async () => {
+    const { page, plays, stops } = await inBrowser();
+    expect(page.inline).toBe(true);
+    expect(page.playing).toBe(false);
+    page.onEnter();
+    // The view draws the stage because the stream plays; the player starts in it.
+    expect(page.playing).toBe(true);
+    expect(plays).toHaveLength(0);
+    const stage = {};
+    page.setStage(stage);
+    expect(plays.map((play) => [play.stage, play.url])).toEqual([[stage, STREAM]]);
+
+    // A reload takes the stage off the screen, and its stream with it, until it is drawn again.
+    page.setStage(null);
+    expect([page.playing, stops()]).toEqual([true, 1]);
+    page.setStage(stage);
+    expect(plays).toHaveLength(2);
+
+    page.onLeave();
+    expect([page.playing, stops()]).toEqual([false, 2]);
+    page.setStage(null);
+    page.play();
+    expect(plays).toHaveLength(2);
+
+    page.onEnter();
+    page.setStage(stage);
+    expect(plays).toHaveLength(3);
+  });
+
+  it.each([
+    ['network', 'Connexion perdue'],
+    ['empty', 'Pas encore commencé'],
+    ['decode', 'Lecture impossible'],
+  ] as const)("tells a %s failure in the reader's language, in the tab", async (reason, text) => {
+    const { page, plays, ui } = await inBrowser();
+    page.onEnter();
+    page.setStage({});
+    plays[0].onError(reason);
+    expect([page.playing, page.failure]).toEqual([false, text]);
+    expect(ui.toasts).toEqual([]);
+    // Played again, the stream takes the message's place.
+    page.play();
+    expect([page.playing, page.failure]).toEqual([true, '']);
+  });
+
+  it('shows no message over another tab: a failure after leaving goes to the error reporter', async () => {
+    const { page, plays, ui, errors } = await inBrowser();
+    page.onEnter();
+    page.setStage({});
+    page.onLeave();
+    plays[0].onError('empty');
+    expect(page.failure).toBe('');
+    expect(ui.toasts).toEqual([]);
+    expect(errors.reports).toEqual([{ where: 'LivePage.play', message: 'the stream stopped: empty' }]);
   });
 });

@@ -2,6 +2,7 @@ import type { Completer } from '../../components/Feed.ts';
 import { guard } from '../../core/attempt.ts';
 import { parseJson, reportUnexpected } from '../../core/failure.ts';
 import { readFullPost, type FullPost } from '../../core/records.ts';
+import type { PlayerStage, StreamFailure } from '../../platform/ports.ts';
 import type { AppContext } from '../../screen/context.ts';
 import { streamAddress } from './live-markup.ts';
 
@@ -13,8 +14,9 @@ export interface LivePost extends FullPost {
 
 /**
  * The home screen's live tab: the site page with the slug "live", whose video names the stream.
- * The stream plays full screen once the page has loaded and the tab has been shown, whichever comes
- * second, then on every entry, after every successful reload and on a tap on its entry.
+ * The stream plays once the page has loaded and the tab has been shown, whichever comes second,
+ * then on every entry, after every successful reload and on a tap on its entry. On a phone it plays
+ * in the device's full-screen player; in a browser inside the tab, only while the tab is shown.
  */
 export class LivePage {
   /** The live page; null until a load succeeds, and after one whose answer holds no page. */
@@ -22,8 +24,19 @@ export class LivePage {
   loaded = false;
   /** Whether the tab has been shown once; it stays so. */
   opened = false;
+  /** Whether the stream plays inside the tab (in a browser) rather than in a player of its own. */
+  readonly inline: boolean;
+  /** The stream plays inside the tab now: the view draws the stage in place of the entry. */
+  playing = false;
+  /** Why the stream inside the tab stopped, in the reader's language; "" while nothing went wrong. */
+  failure = '';
+  private shown = false;
+  private stage: PlayerStage | null = null;
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    const { player, inlinePlayer } = app.platform.device;
+    this.inline = !player && Boolean(inlinePlayer);
+  }
 
   onCreate(): Promise<void> {
     return this.getData();
@@ -31,7 +44,27 @@ export class LivePage {
 
   onEnter(): void {
     this.opened = true;
+    this.shown = true;
     this.play();
+  }
+
+  /** Another tab or screen is shown: a stream inside the tab stops. */
+  onLeave(): void {
+    this.shown = false;
+    this.stopInline();
+  }
+
+  onDestroy(): void {
+    this.onLeave();
+  }
+
+  /** The view's place for the stream inside the tab, once drawn (null once gone). */
+  setStage(stage: PlayerStage | null): void {
+    const gone = this.stage && !stage;
+    this.stage = stage;
+    // A stage taken off the screen (while the page reloads) takes its stream with it.
+    if (gone) this.stopPlayer();
+    if (stage && this.playing) this.startInline();
   }
 
   /** Loads the live page; `refresher` is completed once the answer is in. */
@@ -56,9 +89,19 @@ export class LivePage {
     this.play();
   }
 
-  /** Plays the stream full screen, once the tab has been shown; a player's error shows as a toast. */
+  /**
+   * Plays the stream, once the tab has been shown: full screen, where a player's error shows as a
+   * toast; or inside the tab while it is shown, where an error takes the stream's place.
+   */
   play(): void {
     const live = this.data?.live;
+    if (this.inline) {
+      if (!this.opened || !this.shown || !live) return;
+      this.failure = '';
+      this.playing = true;
+      if (this.stage) this.startInline();
+      return;
+    }
     const player = this.app.platform.device.player;
     if (!this.opened || !live || !player) return;
     try {
@@ -66,6 +109,43 @@ export class LivePage {
     } catch (error) {
       this.app.errors.report('LivePage.play', error);
     }
+  }
+
+  private startInline(): void {
+    const live = this.data?.live;
+    const player = this.app.platform.device.inlinePlayer;
+    if (!live || !player || !this.stage) return;
+    try {
+      player.play(this.stage, live, (reason) => this.stopped(reason));
+    } catch (error) {
+      this.app.errors.report('LivePage.play', error);
+      this.stopped('stream');
+    }
+  }
+
+  private stopInline(): void {
+    if (!this.inline) return;
+    this.playing = false;
+    this.stopPlayer();
+  }
+
+  private stopPlayer(): void {
+    try {
+      this.app.platform.device.inlinePlayer?.stop();
+    } catch (error) {
+      this.app.errors.report('LivePage.stop', error);
+    }
+  }
+
+  /** The stream inside the tab stopped by itself: the reader is told why, if the tab is shown. */
+  private stopped(reason: StreamFailure): void {
+    this.playing = false;
+    if (!this.shown) {
+      this.app.errors.report('LivePage.play', new Error(`the stream stopped: ${reason}`));
+      return;
+    }
+    const text = this.app.i18n.t(`live.errors.${reason}`);
+    this.failure = text && text !== `live.errors.${reason}` ? text : this.app.i18n.t('live.errors.stream');
   }
 
   private tell(message: string): void {

@@ -1,16 +1,11 @@
+import { webUrl } from '../../core/urls.ts';
+
 // Finds the stream address in the live page's body. The body comes from the site: it is parsed into
 // an inert document (nothing in it runs or loads) and only read.
 
 /** An address a player may be given: http or https, made absolute against `base`. */
 function playable(value: string | null, base?: string): string | null {
-  const trimmed = value?.trim() ?? '';
-  if (!trimmed) return null;
-  try {
-    const url = new URL(trimmed, base || undefined);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return webUrl(value?.trim(), base)?.href ?? null;
 }
 
 /**

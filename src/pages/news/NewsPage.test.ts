@@ -162,6 +162,35 @@ describe('NewsPage', () => {
     expect([page.stickyLoaded, page.loaded]).toEqual([true, true]);
   });
 
+  it.each<[string, 'before' | 'after', unknown[] | 'fail', boolean]>([
+    ['pinned posts before page one: box', 'before', [post(90)], true],
+    ['no pinned posts before page one: no box', 'before', [], false],
+    ['pinned posts failed before page one: no box', 'before', 'fail', false],
+    ['pinned posts after page one: the kept box', 'after', [post(90)], true],
+    ['no pinned posts after page one: the kept box stays', 'after', [], true],
+    ['pinned posts failed after page one: the kept box stays', 'after', 'fail', true],
+  ])('draws page one without waiting for the pinned posts; %s', async (_case, when, sticky, box) => {
+    const answers = site({ pages: { 1: posts(1, 10) }, sticky });
+    // Both requests wait, to be answered in the case's order.
+    const world = await testContext({ responder: () => undefined });
+    const page = new NewsPage(world.app, {});
+    const created = page.onCreate();
+    await settle();
+    const answer = (sticky: boolean) => {
+      const request = world.http.sent.find((sent) => sent.address.includes('sticky') === sticky)!;
+      const outcome = answers(request);
+      request.answer(outcome.status, outcome.body);
+    };
+    answer(when === 'before');
+    await settle();
+    if (when === 'after')
+      expect([page.loaded, page.stickyLoaded, page.slidesBox]).toEqual([true, false, true]);
+    answer(when === 'after');
+    await created;
+    expect([page.loaded, shape(page.posts).length]).toEqual([true, 6]);
+    expect(page.slidesBox).toBe(box);
+  });
+
   it('a failed next page keeps the list and the page, so the next scroll asks again', async () => {
     const { page } = await news({ pages: { 1: posts(1, 10), 2: 'fail' } });
     let completed = 0;
@@ -229,10 +258,15 @@ describe('NewsPage', () => {
     expect([pushed(), opened, ui.loadingShown, ui.loadings.length]).toEqual([pushes, outside, 0, 1]);
   });
 
-  it('a post row tap opens the article by its id only', async () => {
-    const { page, pushed } = await news({ pages: { 1: posts(1, 10) } });
+  it('a post row tap opens the article with the comments its row counts', async () => {
+    const rows = posts(1, 10).map((row) => ({ ...row, comment: row.id === 5 ? 3 : 0 }));
+    const { page, pushed } = await news({ pages: { 1: rows } });
     await page.openDetailList(page.posts![0]);
+    await page.openDetailList(page.posts![1]);
     await settle();
-    expect(pushed()).toEqual([{ name: 'DetailPage', params: { id: 5 } }]);
+    expect(pushed()).toEqual([
+      { name: 'DetailPage', params: { id: 5, comments: 3 } },
+      { name: 'DetailPage', params: { id: 6, comments: 0 } },
+    ]);
   });
 });

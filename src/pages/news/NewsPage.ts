@@ -16,19 +16,21 @@ export const SLIDES_LIMIT = 20;
  */
 export class NewsPage extends Feed<ListRow> {
   sticky: Post[] | null = null;
-  /**
-   * The pinned posts have been answered (or failed): with page one, the feed is drawn from then on,
-   * so that the slides never arrive above rows already on screen and push them down.
-   */
+  /** The pinned posts have been answered (or failed). */
   stickyLoaded = false;
+  /**
+   * Page one was taken in while the pinned posts were still on their way, or with slides to show:
+   * the feed was drawn with the slides' box, and keeps it, so that the rows below never move when
+   * the slides arrive, fail or are no more. Pinned posts that fail (or are none) before page one
+   * is in leave no box.
+   */
+  slidesKept = false;
   colPosts: Post[] | null = null;
   bannerData: BannerItem[] | null = null;
   /** The next banner slot. */
   bannerIndex = 1;
   readonly bannerEach = 6;
   protected readonly screen = 'NewsPage';
-  /** Bumped each time new pinned posts arrive, so that the slides start over. */
-  slidesVersion = 0;
 
   constructor(
     app: AppContext,
@@ -45,7 +47,6 @@ export class NewsPage extends Feed<ListRow> {
     try {
       // Each pinned post is a slide of its own, all drawn at once: a site pins a handful.
       this.sticky = (await this.app.core.getPosts({ sticky: true })).slice(0, SLIDES_LIMIT);
-      this.slidesVersion++;
     } catch (error) {
       // No slides; the request layer has said what the site said.
       reportUnexpected(this.app.errors, 'NewsPage.getSticky', error);
@@ -68,9 +69,18 @@ export class NewsPage extends Feed<ListRow> {
       } else this.colPosts = null;
     }
     this.posts = next ? [...(this.posts ?? []), ...rows] : rows;
-    if (page === 1) this.app.startup.feedShown();
+    if (page === 1) {
+      // Page one is drawn at once, the pinned posts in or not.
+      this.slidesKept ||= !this.stickyLoaded || !!this.sticky?.length;
+      this.app.startup.feedShown();
+    }
     // Banners go below the first screen's rows: they need not hold up its paint.
     this.app.startup.later(() => void this.getBanner());
+  }
+
+  /** Whether the feed draws the slides' box: the slides, or the place kept for them. */
+  get slidesBox(): boolean {
+    return this.slidesKept || !!this.sticky?.length;
   }
 
   protected override async reloadKept(): Promise<void> {
@@ -115,13 +125,14 @@ export class NewsPage extends Feed<ListRow> {
     this.bannerIndex = setBanner(this.posts, this.bannerData, this.bannerIndex, this.bannerEach);
   }
 
-  openDetail(id: number): void {
-    void this.app.rootNav.push('DetailPage', { id });
+  /** Opens an article; `comments` is the count the list shows for it, when it shows one. */
+  openDetail(id: number, comments?: number): void {
+    void this.app.rootNav.push('DetailPage', comments === undefined ? { id } : { id, comments });
   }
 
   async openDetailList(row: ListRow): Promise<void> {
     if (!isBanner(row)) {
-      this.openDetail(row.id);
+      this.openDetail(row.id, row.comment);
       return;
     }
     const loading = await this.app.ui.loading();

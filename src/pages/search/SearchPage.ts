@@ -1,6 +1,5 @@
-import type { Completer } from '../../components/Feed.ts';
+import { Feed, type Completer } from '../../components/Feed.ts';
 import { siteText } from '../../components/site-markup.ts';
-import { reportUnexpected } from '../../core/failure.ts';
 import type { Category, Post } from '../../core/records.ts';
 import type { Section } from '../../core/translations.ts';
 import type { AppContext } from '../../screen/context.ts';
@@ -11,35 +10,31 @@ import { rememberKeyword, tidyHistory } from './search-history.ts';
  * The site's posts found by a keyword, across the site or within one category, page by page, with
  * the history of the keywords searched on this device (shared by every search screen).
  */
-export class SearchPage {
+export class SearchPage extends Feed {
   /** The search box's text; lower-cased once it is searched. */
   keyword = '';
   /** The keywords searched before, newest first. */
   search: string[] = [];
   /** The history panel is open. */
   show = false;
-  /** The next page to ask for. */
-  page = 1;
-  /** A page came back empty: there is nothing more to load. */
-  over = false;
-  /** The results so far, in the site's order; null before the first search. */
-  posts: Post[] | null = null;
   /** Null before the first search; true while a search asks the site; false once it has ended. */
   searching: boolean | null = null;
   /** The category every request is kept within, if any. */
   readonly data: Category | null;
   trans: Section = {};
-  /** Counts new searches, so that an answer for an earlier one is dropped. */
-  private generation = 0;
+  protected readonly screen = 'SearchPage';
+  /** Each search carries its own stamp, so no answer is kept: offline mode has none to show. */
+  protected override readonly keptOffline = false;
+  /** The keyword the pages being loaded belong to, lower-cased. */
+  private searched = '';
 
-  constructor(
-    private readonly app: AppContext,
-    params: ScreenRoutes['SearchPage'] = {},
-  ) {
+  constructor(app: AppContext, params: ScreenRoutes['SearchPage'] = {}) {
+    super(app);
     this.data = params.data ?? null;
   }
 
-  async onCreate(): Promise<void> {
+  /** Nothing is searched at opening: the history is read. */
+  override async onCreate(): Promise<void> {
     this.trans = this.app.i18n.section('search');
     if (this.data) {
       const inText = typeof this.trans.in === 'string' ? this.trans.in : '';
@@ -65,9 +60,7 @@ export class SearchPage {
   async onSearch(keyword?: string, infinite?: Completer): Promise<void> {
     this.show = false;
     if (!infinite) {
-      this.generation++;
-      this.page = 1;
-      this.over = false;
+      this.startOver();
       this.posts = [];
     }
     const generation = this.generation;
@@ -92,33 +85,41 @@ export class SearchPage {
       return;
     }
 
-    const page = this.page;
-    try {
-      const posts = await this.app.core.getPosts({
-        search: wanted,
-        t: this.app.platform.clock.now(),
-        page,
-        categories: this.data?.id,
-      });
-      if (current()) {
-        if (posts.length) {
-          this.page = page + 1;
-          this.posts = [...(this.posts ?? []), ...posts];
-        } else {
-          this.over = true;
-        }
-      }
-    } catch (error) {
-      // The request layer has told the reader what the site said; the results so far stay.
-      reportUnexpected(this.app.errors, 'SearchPage.onSearch', error);
-    } finally {
+    if (!current()) {
+      // A newer search began while the history was written: it asks for its own pages.
       infinite?.complete();
-      if (current()) this.searching = false;
+      return;
     }
+    this.searched = wanted;
+    await this.getPosts(undefined, infinite);
+    if (current()) this.searching = false;
   }
 
-  load(infinite: Completer): Promise<void> {
+  protected fetch(page: number): Promise<Post[]> {
+    return this.app.core.getPosts({
+      search: this.searched,
+      t: this.app.platform.clock.now(),
+      page,
+      categories: this.data?.id,
+    });
+  }
+
+  /** A search's pages only ever extend its results: a new search empties them first. */
+  protected take(answer: Post[]): void {
+    this.posts = [...(this.posts ?? []), ...answer];
+  }
+
+  protected override canLoad(): boolean {
+    return this.searched !== '';
+  }
+
+  override load(infinite: Completer): Promise<void> {
     return this.onSearch(this.keyword, infinite);
+  }
+
+  /** Pulling down searches the current keyword again from its first page. */
+  override doRefresh(refresher?: Completer): Promise<void> {
+    return this.onSearch(this.keyword).finally(() => refresher?.complete());
   }
 
   /** Asks whether to forget every keyword searched, and does so on "Yes". */

@@ -2,14 +2,15 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard as SystemClipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import type { Clipboard, ErrorReporter, ShareSheet, SystemHandler } from '../ports.ts';
-import { isOpenable } from '../web/system.ts';
 import { quietly } from './quiet.ts';
 
-/** Web pages open in the system browser, store addresses in the store app, mail and calls in theirs. */
+/**
+ * Web pages open in the system browser, store addresses in the store app, mail and calls in theirs.
+ * The app puts its rule of which addresses may leave it in front.
+ */
 export function nativeSystem(errors: ErrorReporter): SystemHandler {
   return {
     open(url) {
-      if (!isOpenable(url)) return;
       quietly(errors, 'system.open', async () => {
         const { completed } = await AppLauncher.openUrl({ url });
         if (completed === false) throw new Error(`no app opened ${url}`);

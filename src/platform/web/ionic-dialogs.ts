@@ -5,8 +5,9 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { Dialogs } from '../ports.ts';
+import type { AlertOptions, Dialogs } from '../ports.ts';
 import { pickerBox } from './picker-box.ts';
+import { ToastGate } from './toast-gate.ts';
 import './picker-box.css';
 import './overlays.css';
 
@@ -17,22 +18,55 @@ defineToast();
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
+/** Toasts wait while an alert is open, so that none covers the alert's message. */
+const toasts = new ToastGate(async (options) => {
+  const toast = await toastController.create({
+    message: options.message,
+    duration: TOAST_MS[options.duration],
+    position: options.position === 'center' ? 'middle' : 'bottom',
+  });
+  await toast.present();
+  return { dismiss: () => toast.dismiss(), gone: toast.onDidDismiss() };
+});
+
+/** Shows the alert; `closed` runs once, when it has left the screen or could not be shown. */
+async function presentAlert(options: AlertOptions, closed: () => void): Promise<void> {
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    inputs: options.inputs ?? [],
+    backdropDismiss: options.backdropDismiss ?? true,
+    buttons: options.buttons.map((button) => ({
+      text: button.text,
+      role: button.role,
+      cssClass: button.look ? `alert-button-${button.look}` : undefined,
+      handler: (values: unknown) =>
+        button.handler?.((values && typeof values === 'object' ? values : {}) as Record<string, string>),
+    })),
+  });
+  void alert.onDidDismiss().finally(closed);
+  try {
+    await alert.present();
+  } catch (error) {
+    closed();
+    throw error;
+  }
+}
+
 export const ionicDialogs: Dialogs = {
   async alert(options) {
-    const alert = await alertController.create({
-      header: options.title,
-      message: options.message,
-      inputs: options.inputs ?? [],
-      backdropDismiss: options.backdropDismiss ?? true,
-      buttons: options.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        cssClass: button.look ? `alert-button-${button.look}` : undefined,
-        handler: (values: unknown) =>
-          button.handler?.((values && typeof values === 'object' ? values : {}) as Record<string, string>),
-      })),
-    });
-    await alert.present();
+    toasts.alertOpening();
+    let open = true;
+    const closed = () => {
+      if (open) toasts.alertClosed();
+      open = false;
+    };
+    try {
+      await presentAlert(options, closed);
+    } catch (error) {
+      closed();
+      throw error;
+    }
   },
 
   async pick(options) {
@@ -56,12 +90,5 @@ export const ionicDialogs: Dialogs = {
     return { dismiss: async () => void (await loading.dismiss()) };
   },
 
-  async toast(options) {
-    const toast = await toastController.create({
-      message: options.message,
-      duration: TOAST_MS[options.duration],
-      position: options.position === 'center' ? 'middle' : 'bottom',
-    });
-    await toast.present();
-  },
+  toast: (options) => toasts.toast(options),
 };

@@ -11,6 +11,12 @@ interface FakeHls {
 vi.mock(import('hls.js'), () => {
   class Hls {
     static Events = { ERROR: 'hlsError' };
+    static ErrorTypes = {
+      NETWORK_ERROR: 'networkError',
+      MEDIA_ERROR: 'mediaError',
+      OTHER_ERROR: 'otherError',
+    };
+    static ErrorDetails = { LEVEL_EMPTY_ERROR: 'levelEmptyError' };
     static isSupported = () => true;
     readonly state: FakeHls = { listeners: {}, destroyed: false };
     constructor() {
@@ -34,13 +40,15 @@ vi.mock(import('hls.js'), () => {
 
 const { loadHlsJs, webPlayer } = await import('./player.ts');
 type HlsEngine = import('./player.ts').HlsEngine;
+type StreamFailure = import('../ports.ts').StreamFailure;
+type Engine = ReturnType<typeof fakeEngine>;
 
 const HLS = 'https://news.example/live/stream.m3u8';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** An HLS library that records what it was asked and lets the test report a fatal error. */
 function fakeEngine(supported = true) {
-  const attached: { video: HTMLVideoElement; url: string; onFatal: (message: string) => void }[] = [];
+  const attached: { video: HTMLVideoElement; url: string; onFatal: (reason: StreamFailure) => void }[] = [];
   let stops = 0;
   const engine: HlsEngine = {
     supported: () => supported,
@@ -52,14 +60,11 @@ function fakeEngine(supported = true) {
   return { engine, attached, stops: () => stops };
 }
 
-const overlay = () => document.querySelector<HTMLElement>('[role="dialog"]');
-const video = () => document.querySelector('video')!;
-
-let app: HTMLButtonElement;
+let stage: HTMLElement;
+const video = () => stage.querySelector('video')!;
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"><button id="entry">Play</button></div>';
-  app = document.querySelector('#entry')!;
-  app.focus();
+  document.body.innerHTML = '<div id="app"><header>Live</header><div id="stage"></div><nav>tabs</nav></div>';
+  stage = document.querySelector('#stage')!;
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -68,25 +73,25 @@ function open(url = HLS, engine = fakeEngine()) {
   const onError = vi.fn();
   const errors = { report: vi.fn() };
   const loadHls = vi.fn(async () => engine.engine);
-  const player = webPlayer({ closeLabel: () => 'Schließen', title: () => 'Live', loadHls, errors });
-  player.play(url, onError);
+  const player = webPlayer({ title: () => 'Live', loadHls, errors });
+  player.play(stage, url, onError);
   return { player, onError, errors, loadHls, ...engine };
 }
 
 describe('webPlayer', () => {
-  it('lays the stream over the app, through the HLS library where the browser has no HLS', async () => {
+  it('plays the stream inside its stage, through the HLS library where the browser has no HLS', async () => {
     const { attached, loadHls } = open();
     await settle();
-    expect(overlay()?.getAttribute('aria-label')).toBe('Live');
-    expect(overlay()?.getAttribute('aria-modal')).toBe('true');
     const shown = video();
+    expect(shown.parentElement).toBe(stage);
+    expect(shown.getAttribute('aria-label')).toBe('Live');
     expect(shown.hasAttribute('playsinline') && shown.controls && shown.autoplay).toBe(true);
     expect(loadHls).toHaveBeenCalledOnce();
     expect(attached).toEqual([expect.objectContaining({ video: shown, url: HLS })]);
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
-    const close = document.querySelector('button[aria-label="Schließen"]');
-    expect(document.activeElement).toBe(close);
-    expect(document.querySelector('#app')?.hasAttribute('inert')).toBe(true);
+    // Nothing covers the app: no layer over it, nothing of it made inert.
+    expect(document.querySelector('[role="dialog"], [inert]')).toBeNull();
+    expect([...document.body.children].map((element) => element.id)).toEqual(['app']);
   });
 
   it('hands an address that is no HLS playlist to the video as it is', async () => {
@@ -102,73 +107,51 @@ describe('webPlayer', () => {
   ])("falls back to the browser's own HLS when it %s", async (_case, loadHls) => {
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
     const onError = vi.fn();
-    webPlayer({ loadHls }).play(HLS, onError);
+    webPlayer({ loadHls }).play(stage, HLS, onError);
     await settle();
     expect(video().src).toBe(HLS);
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['its button', () => document.querySelector<HTMLButtonElement>('[role="dialog"] button')!.click()],
-    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-  ])('closes with %s and gives the app back', async (_case, closeIt) => {
-    const { stops, onError } = open();
+  it('stops on request: the library is let go and the stage emptied', async () => {
+    const { player, stops, onError } = open();
     await settle();
-    closeIt();
-    expect(overlay()).toBeNull();
+    player.stop();
+    expect(stage.children).toHaveLength(0);
     expect(stops()).toBe(1);
-    expect(document.querySelector('#app')?.hasAttribute('inert')).toBe(false);
-    expect(document.activeElement).toBe(app);
     expect(onError).not.toHaveBeenCalled();
+    expect(() => player.stop()).not.toThrow();
   });
 
   it.each([
+    ['a fatal error of the library', fakeEngine(), (f: Engine) => f.attached[0].onFatal('empty'), 'empty'],
+    ['an error of the video', fakeEngine(), () => video().dispatchEvent(new Event('error')), 'stream'],
     [
-      'a fatal error of the library',
-      fakeEngine(),
-      (f: ReturnType<typeof fakeEngine>) => f.attached[0].onFatal('manifestLoadError'),
-      'manifestLoadError',
-    ],
-    [
-      'an error of the video',
-      fakeEngine(),
-      () => video().dispatchEvent(new Event('error')),
-      'The stream cannot be played',
-    ],
-    [
-      'a network error of the video in words, not in engine codes',
+      'a network error of the video by its reason, not in engine codes',
       fakeEngine(),
       () => {
         Object.defineProperty(video(), 'error', { value: { code: 2, message: 'PipelineStatus::NETWORK' } });
         video().dispatchEvent(new Event('error'));
       },
-      'The stream could not be loaded',
+      'network',
     ],
-    [
-      'a library the browser cannot run',
-      fakeEngine(false),
-      () => undefined,
-      'This browser cannot play the stream',
-    ],
-  ])('closes and reports %s', async (_case, engine, failIt, message) => {
+    ['a library the browser cannot run', fakeEngine(false), () => undefined, 'unsupported'],
+  ])('stops and reports %s', async (_case, engine, failIt, reason) => {
     const { onError } = open(HLS, engine);
     await settle();
     failIt(engine);
-    expect(onError).toHaveBeenCalledExactlyOnceWith(message);
-    expect(overlay()).toBeNull();
+    expect(onError).toHaveBeenCalledExactlyOnceWith(reason);
+    expect(stage.querySelector('video')).toBeNull();
   });
 
-  it('reports a library that cannot be loaded, or to the error reporter when nobody listens', async () => {
+  it('reports a library that cannot be loaded, and its cause to the error reporter', async () => {
     const onError = vi.fn();
-    webPlayer({ loadHls: () => Promise.reject(new Error('chunk failed')) }).play(HLS, onError);
-    await settle();
-    expect(onError).toHaveBeenCalledWith('chunk failed');
-
     const errors = { report: vi.fn() };
-    webPlayer({ loadHls: () => Promise.reject(new Error('offline')), errors }).play(HLS);
+    webPlayer({ loadHls: () => Promise.reject(new Error('offline')), errors }).play(stage, HLS, onError);
     await settle();
+    expect(onError).toHaveBeenCalledExactlyOnceWith('network');
     expect(errors.report).toHaveBeenCalledWith(
-      'player.play',
+      'player.load',
       expect.objectContaining({ message: 'offline' }),
     );
   });
@@ -182,42 +165,42 @@ describe('webPlayer', () => {
     expect(video().muted).toBe(true);
   });
 
-  it('shows one stream at a time, and never attaches one closed while the library loads', async () => {
+  it('plays one stream at a time, and never attaches one stopped while the library loads', async () => {
     const first = fakeEngine();
-    const { player } = open(HLS, first);
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    const { player, onError } = open(HLS, first);
+    player.stop();
     await settle();
     expect(first.attached).toHaveLength(0);
 
-    player.play('https://news.example/live/a.m3u8');
+    player.play(stage, 'https://news.example/live/a.m3u8', onError);
     await settle();
-    player.play('https://news.example/live/b.m3u8');
+    player.play(stage, 'https://news.example/live/b.m3u8', onError);
     await settle();
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(stage.querySelectorAll('video')).toHaveLength(1);
     expect(first.stops()).toBe(1);
     expect(first.attached.map((a) => a.url)).toEqual([
       'https://news.example/live/a.m3u8',
       'https://news.example/live/b.m3u8',
     ]);
+    expect(onError).not.toHaveBeenCalled();
   });
 });
 
 describe('loadHlsJs', () => {
-  it('plays through hls.js and hears only its fatal errors', async () => {
+  it('plays through hls.js and hears only its fatal errors, by their reason', async () => {
     const engine = await loadHlsJs();
     const media = document.createElement('video');
     const onFatal = vi.fn();
     const stop = engine.attach(media, HLS, onFatal);
     const hls = hlsInstances.at(-1)!;
     expect(hls).toMatchObject({ source: HLS, media });
-    hls.listeners.hlsError('hlsError', { fatal: false, details: 'fragLoadError' });
-    hls.listeners.hlsError('hlsError', {
-      fatal: true,
-      details: 'manifestLoadError',
-      error: new Error('HTTP 404'),
-    });
-    hls.listeners.hlsError('hlsError', { fatal: true, details: 'bufferStalledError' });
-    expect(onFatal.mock.calls).toEqual([['HTTP 404'], ['bufferStalledError']]);
+    const report = (data: object) => hls.listeners.hlsError('hlsError', data);
+    report({ fatal: false, type: 'networkError', details: 'fragLoadError' });
+    report({ fatal: true, type: 'networkError', details: 'levelEmptyError' });
+    report({ fatal: true, type: 'networkError', details: 'manifestLoadError', error: new Error('HTTP 404') });
+    report({ fatal: true, type: 'mediaError', details: 'bufferStalledError' });
+    report({ fatal: true, type: 'otherError', details: 'internalException' });
+    expect(onFatal.mock.calls).toEqual([['empty'], ['network'], ['decode'], ['stream']]);
     stop();
     expect(hls.destroyed).toBe(true);
   });

@@ -1,22 +1,18 @@
-import type { ErrorReporter, StreamingPlayer } from '../ports.ts';
+import type { ErrorReporter, InlinePlayer, StreamFailure } from '../ports.ts';
 
-const CANNOT_PLAY = 'The stream cannot be played';
-const NO_HLS = 'This browser cannot play the stream';
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 /** What the player needs of an HLS library, for browsers that do not play HLS themselves. */
 export interface HlsEngine {
   supported(): boolean;
   /** Plays `url` in `video`; `onFatal` hears an error the library gave up on. Returns a stop function. */
-  attach(video: HTMLVideoElement, url: string, onFatal: (message: string) => void): () => void;
+  attach(video: HTMLVideoElement, url: string, onFatal: (reason: StreamFailure) => void): () => void;
 }
 
 export interface WebPlayerOptions {
-  /** The close button's accessible name, asked each time the player opens (the active language's). */
-  closeLabel?: () => string;
-  /** The player's own accessible name. */
+  /** The video's accessible name, asked each time a stream starts (the active language's). */
   title?: () => string;
-  /** Where errors go when nobody listens for them. */
+  /** Where failures of the player itself go (the stream's own failures go to `onError`). */
   errors?: ErrorReporter;
   document?: Document;
   /** Loads the HLS library; hls.js, fetched only when it is first needed. */
@@ -31,7 +27,12 @@ export async function loadHlsJs(): Promise<HlsEngine> {
     attach(video, url, onFatal) {
       const hls = new Hls();
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) onFatal(data.error?.message || data.details || CANNOT_PLAY);
+        if (!data.fatal) return;
+        // A playlist without segments: the broadcast has nothing to show yet.
+        if (data.details === Hls.ErrorDetails.LEVEL_EMPTY_ERROR) onFatal('empty');
+        else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) onFatal('network');
+        else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) onFatal('decode');
+        else onFatal('stream');
       });
       hls.loadSource(url);
       hls.attachMedia(video);
@@ -40,16 +41,8 @@ export async function loadHlsJs(): Promise<HlsEngine> {
   };
 }
 
-/** The browser's media errors carry engine texts ("PipelineStatus::…"); the reader gets these. */
-const MEDIA_ERRORS: Record<number, string> = {
-  2: 'The stream could not be loaded',
-  3: 'The stream could not be decoded',
-  4: NO_HLS,
-};
-
-function mediaErrorText(error: MediaError | null): string {
-  return (error && MEDIA_ERRORS[error.code]) || error?.message || CANNOT_PLAY;
-}
+/** The browser's media error codes, as the reasons the app has words for. */
+const MEDIA_ERRORS: Record<number, StreamFailure> = { 2: 'network', 3: 'decode', 4: 'unsupported' };
 
 function isHls(url: string): boolean {
   try {
@@ -59,83 +52,54 @@ function isHls(url: string): boolean {
   }
 }
 
-const OVERLAY_STYLE =
-  'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;background:#000';
-const VIDEO_STYLE = 'width:100%;height:100%;object-fit:contain;background:#000';
-const CLOSE_STYLE =
-  'position:absolute;top:max(12px,env(safe-area-inset-top));right:max(12px,env(safe-area-inset-right));' +
-  'width:48px;height:48px;display:flex;align-items:center;justify-content:center;padding:0;border:0;' +
-  'border-radius:50%;background:rgba(0,0,0,0.6);color:#fff;font:24px/1 sans-serif;cursor:pointer';
+const VIDEO_STYLE = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
 
 /**
- * A streaming player for a desktop browser, which has no full-screen player of its own: the stream
- * plays in a `<video>` laid over the whole app, closed by its button or Escape. HLS goes through
- * hls.js, or the browser's own HLS where hls.js cannot run. A failure closes the player and reaches
- * `onError` with a message.
+ * A streaming player for a browser: the stream plays in a `<video>` inside the stage the screen
+ * gives it, with the video's own controls (its full-screen button among them). HLS goes through
+ * hls.js, or the browser's own HLS where hls.js cannot run. A failure stops the stream and reaches
+ * `onError` with its reason.
  */
-export function webPlayer(options: WebPlayerOptions = {}): StreamingPlayer {
+export function webPlayer(options: WebPlayerOptions = {}): InlinePlayer {
   const loadHls = options.loadHls ?? loadHlsJs;
-  let close: (() => void) | null = null;
+  let stopCurrent: (() => void) | null = null;
 
   return {
-    play(url, onError) {
-      close?.();
-      const doc = options.document ?? document;
+    stop() {
+      stopCurrent?.();
+    },
+    play(stage, url, onError) {
+      stopCurrent?.();
+      const host = stage as HTMLElement;
+      const doc = options.document ?? host.ownerDocument ?? document;
       let finished = false;
-      let stop: (() => void) | null = null;
-      const returnFocus = doc.activeElement as HTMLElement | null;
+      let detach: (() => void) | null = null;
 
-      const overlay = doc.createElement('div');
-      overlay.setAttribute('role', 'dialog');
-      overlay.setAttribute('aria-modal', 'true');
-      overlay.setAttribute('aria-label', options.title?.() || 'Live stream');
-      overlay.style.cssText = OVERLAY_STYLE;
       const video = doc.createElement('video');
       video.controls = true;
       video.autoplay = true;
       video.setAttribute('playsinline', '');
+      video.setAttribute('aria-label', options.title?.() || 'Live stream');
       video.style.cssText = VIDEO_STYLE;
-      const button = doc.createElement('button');
-      button.type = 'button';
-      button.setAttribute('aria-label', options.closeLabel?.() || 'Close');
-      button.style.cssText = CLOSE_STYLE;
-      const cross = doc.createElement('span');
-      cross.setAttribute('aria-hidden', 'true');
-      cross.textContent = '\u2715';
-      button.append(cross);
-      overlay.append(video, button);
 
-      // The app behind the player is out of reach of the keyboard and screen readers meanwhile.
-      const covered = [...doc.body.children].filter((element) => !element.hasAttribute('inert'));
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key !== 'Escape') return;
-        event.preventDefault();
-        event.stopPropagation();
-        shut();
-      };
-      const shut = () => {
+      const stop = () => {
         if (finished) return;
         finished = true;
-        if (close === shut) close = null;
-        doc.removeEventListener('keydown', onKey, true);
+        if (stopCurrent === stop) stopCurrent = null;
         try {
-          stop?.();
+          detach?.();
           video.pause();
           video.removeAttribute('src');
           video.load();
         } catch (error) {
-          options.errors?.report('player.close', error);
+          options.errors?.report('player.stop', error);
         }
-        overlay.remove();
-        for (const element of covered) element.removeAttribute('inert');
-        if (returnFocus?.isConnected) returnFocus.focus?.();
+        video.remove();
       };
-      const fail = (message: string) => {
+      const fail = (reason: StreamFailure) => {
         if (finished) return;
-        shut();
-        const text = message || CANNOT_PLAY;
-        if (onError) onError(text);
-        else options.errors?.report('player.play', new Error(text));
+        stop();
+        onError(reason);
       };
       const start = () => {
         video.play().catch((error: unknown) => {
@@ -143,7 +107,9 @@ export function webPlayer(options: WebPlayerOptions = {}): StreamingPlayer {
           if (finished || (error as Error | null)?.name !== 'NotAllowedError' || video.muted) return;
           video.muted = true;
           // Without sound too it may be refused; the reader still has the video's own play button.
-          video.play().catch((retry: unknown) => options.errors?.report('player.play', retry));
+          video.play().catch((retry: unknown) => {
+            if (!finished) options.errors?.report('player.play', retry);
+          });
         });
       };
       const playNatively = () => {
@@ -151,13 +117,9 @@ export function webPlayer(options: WebPlayerOptions = {}): StreamingPlayer {
         start();
       };
 
-      close = shut;
-      video.addEventListener('error', () => fail(mediaErrorText(video.error)));
-      button.addEventListener('click', shut);
-      doc.addEventListener('keydown', onKey, true);
-      for (const element of covered) element.setAttribute('inert', '');
-      doc.body.append(overlay);
-      button.focus();
+      stopCurrent = stop;
+      video.addEventListener('error', () => fail(MEDIA_ERRORS[video.error?.code ?? 0] ?? 'stream'));
+      host.replaceChildren(video);
 
       if (!isHls(url)) return playNatively();
       // hls.js first: some browsers claim HLS ("maybe") and then cannot play it. Where the library
@@ -167,15 +129,16 @@ export function webPlayer(options: WebPlayerOptions = {}): StreamingPlayer {
         .then((engine) => {
           if (finished) return;
           if (engine.supported()) {
-            stop = engine.attach(video, url, fail);
+            detach = engine.attach(video, url, fail);
             start();
           } else if (nativeHls()) playNatively();
-          else fail(NO_HLS);
+          else fail('unsupported');
         })
         .catch((error: unknown) => {
           if (finished) return;
-          if (nativeHls()) playNatively();
-          else fail(error instanceof Error ? error.message : CANNOT_PLAY);
+          if (nativeHls()) return playNatively();
+          options.errors?.report('player.load', error);
+          fail('network');
         });
     },
   };

@@ -1,19 +1,9 @@
 import type { AppControl, Clipboard, RootElement, ShareSheet, SystemHandler } from '../ports.ts';
 
-/** Schemes that may leave the app: web pages, mail, calls and the two app stores. */
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms-apps:']);
-
-export function isOpenable(url: string): boolean {
-  try {
-    return OPENABLE.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
-
+/** Opens what it is given: the app puts its rule of which addresses may leave it in front. */
 export const browserSystem: SystemHandler = {
   open(url) {
-    if (isOpenable(url)) window.open(url, '_blank', 'noopener');
+    window.open(url, '_blank', 'noopener');
   },
 };
 

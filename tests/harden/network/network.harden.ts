@@ -267,7 +267,19 @@ describe('what a session counts as lost', () => {
       [],
     ],
     ['a login that is gone', { ...kept, login: undefined }, {}, ['login: the seeded login is gone']],
+    [
+      "nothing, when a bookmark moved to its site's key",
+      { ...kept, bookmark_7: undefined, 'bookmark_https://news.example/en_7': post },
+      {},
+      [],
+    ],
     ['a bookmark that is gone', { ...kept, bookmark_7: undefined }, {}, ['bookmark_7: not kept']],
+    [
+      "a bookmark moved to another post's key",
+      { ...kept, bookmark_7: undefined, 'bookmark_https://news.example/en_17': post },
+      {},
+      ['bookmark_7: not kept'],
+    ],
     [
       'a bookmark the app said it made',
       kept,

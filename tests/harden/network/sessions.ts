@@ -155,8 +155,12 @@ export function losses(
   if (gained.login && !afterLogin?.token) lost.push('login: logged in, then the login is gone');
   for (const [key, value] of Object.entries(seeded)) {
     if (!key.startsWith('bookmark_')) continue;
-    const kept = after[key] as { id?: unknown; title?: unknown } | undefined;
     const post = value as { id: unknown; title: unknown };
+    // A bookmark of the earlier key form, `bookmark_<id>`, moves to its site's key.
+    const moved = Object.keys(after).find(
+      (other) => /^bookmark_https?:\/\//.test(other) && other.endsWith(`_${String(post.id)}`),
+    );
+    const kept = (after[key] ?? (moved && after[moved])) as { id?: unknown; title?: unknown } | undefined;
     if (!kept || kept.id !== post.id || !same(kept.title, post.title)) lost.push(`${key}: not kept`);
   }
   if (gained.bookmark && !after[gained.bookmark]) lost.push(`${gained.bookmark}: bookmarked, then gone`);

@@ -28,8 +28,13 @@ async function siteJson<T>(path: string, init?: RequestInit): Promise<T> {
 
 /** The case key that stands for every kept answer at once. */
 const CACHE_KEYS = '_cache/ (every kept answer)';
-/** The case key that stands for the reader's bookmark, `bookmark_<id>`. */
-const BOOKMARK = 'bookmark_<id>';
+/**
+ * The case key that stands for the reader's bookmark, `bookmark_<site>_<id>`. The reader's store
+ * is seeded with the earlier form, `bookmark_<id>`, which the app moves to its site's key.
+ */
+const BOOKMARK = 'bookmark_<site>_<id>';
+/** A bookmark's key of its site's form. */
+const SITE_BOOKMARK = /^bookmark_https?:\/\/.+_\d+$/;
 
 /**
  * Every key the app keeps, as a reader of long standing has them. The first healthy round checks
@@ -69,6 +74,8 @@ let site: TourSite;
 let catalog: Record<string, number>;
 /** What a reader of long standing has stored after a round of the app: every key, as stored. */
 let kept: Record<string, unknown>;
+/** The key the app keeps the bookmark of a post under, as that round shows it. */
+let bookmarkKeyOf: (id: unknown) => string;
 /** The same store after one more round of a healthy app: what every case must end with. */
 let reference: Record<string, Print>;
 
@@ -186,10 +193,14 @@ beforeAll(async () => {
   await first.close();
   const stored = Object.keys(kept)
     .filter((key) => !isCacheKey(key))
-    .map((key) => (key.startsWith('bookmark_') ? BOOKMARK : key));
+    .map((key) => (SITE_BOOKMARK.test(key) ? BOOKMARK : key));
   expect(stored.sort(), 'the keys a reader of long standing has').toEqual(
     KEYS.filter((key) => key !== CACHE_KEYS).sort(),
   );
+  const moved = Object.keys(kept).find((key) => SITE_BOOKMARK.test(key)) ?? '';
+  const siteOfBookmarks = moved.slice('bookmark_'.length, moved.lastIndexOf('_'));
+  bookmarkKeyOf = (id) => `bookmark_${siteOfBookmarks}_${String(id)}`;
+  expect(moved).toBe(bookmarkKeyOf(post.id));
   const [second, offline] = await Promise.all([phone(), phone()]);
   await Promise.all([seedStore(second.page, appUrl, kept), seedStore(offline.page, appUrl, kept)]);
   await Promise.all([start(second.page, appUrl), startOffline(offline.page)]);
@@ -223,7 +234,7 @@ afterAll(async () => {
 
 /** Runs one key case; gives what broke. */
 function runKeyCase({ label, key, corruption }: KeyCase): Promise<string[]> {
-  const bookmarkKey = `bookmark_${String(site.post.id)}`;
+  const bookmarkKey = bookmarkKeyOf(site.post.id);
   const spoilt =
     key === CACHE_KEYS ? Object.keys(kept).filter(isCacheKey) : [key === BOOKMARK ? bookmarkKey : key];
   const plain: Record<string, unknown> = { ...kept };
@@ -281,7 +292,7 @@ describe.concurrent('the store gone bad', () => {
     const entries = answers
       ? kept
       : Object.fromEntries(Object.entries(kept).filter(([key]) => !isCacheKey(key)));
-    const key = `bookmark_${catalog.lastPost}`;
+    const key = bookmarkKeyOf(catalog.lastPost);
     const broke = await storeCase(`a full store ${label}`, async (run) => {
       await armFault(run.page, { kind: 'full', sizes: sizesOf(entries) });
       await seedStore(run.page, appUrl, entries);
@@ -312,7 +323,7 @@ describe.concurrent('the store gone bad', () => {
   });
 
   it('the database deleted while the app runs: the deletion goes through, every screen opens, what is written next is kept, and the app starts again', async () => {
-    const key = `bookmark_${catalog.lastPost}`;
+    const key = bookmarkKeyOf(catalog.lastPost);
     const broke = await storeCase(
       'the database deleted while the app runs',
       async (run) => {
@@ -338,7 +349,7 @@ describe.concurrent('the store gone bad', () => {
   });
 
   it('site records carrying the storage library mark are stored readable: the app starts again, logged in', async () => {
-    const rewritten = ['last_config', 'login', `bookmark_${String(site.post.id)}`];
+    const rewritten = ['last_config', 'login', bookmarkKeyOf(site.post.id)];
     const broke = await storeCase(
       'site records carrying the mark of an encoded picture',
       async (run) => {

@@ -453,6 +453,13 @@ function corvane_register_post_fields(): void
                 'description' => __('Id of the next newer post, 0 when none.', 'corvane'),
             ],
         ],
+        'm_comment_count' => [
+            'get' => static fn (WP_Post $p) => (int) $p->comment_count,
+            'schema' => [
+                'type' => 'integer',
+                'description' => __('Number of approved comments, as the post lists count them.', 'corvane'),
+            ],
+        ],
     ];
     foreach ($fields as $name => $field) {
         $get = $field['get'];
@@ -460,7 +467,7 @@ function corvane_register_post_fields(): void
             'get_callback' => static function (array $prepared) use ($get, $name) {
                 $post = corvane_rest_field_post($prepared);
                 if ($post === null) {
-                    return in_array($name, ['m_previous_post', 'm_next_post'], true)
+                    return in_array($name, ['m_previous_post', 'm_next_post', 'm_comment_count'], true)
                         ? 0
                         : ($name === 'm_categories' ? [] : '');
                 }
