@@ -160,7 +160,10 @@ describe('the reader’s main paths', () => {
     await fire('inAppBrowser', 'loadstart', `${success}${token}`);
     await toast(browser, 'Update captcha successful');
     await fire('inAppBrowser', 'loaderror', `${success}${token}`);
-    await (await browser.$('.detail-body input.wpcf7-submit')).click();
+    // The captcha's toast may still lie over the form: Send is tapped once nothing covers it.
+    const send = await browser.$('.detail-body input.wpcf7-submit');
+    await send.waitForClickable({ timeoutMsg: 'the form’s Send never took a click' });
+    await send.click();
     await toast(browser, 'Thank you for your message. It has been sent.');
     const outbox = (await knob(siteUrl, 'outbox', undefined, 'GET')) as unknown[];
     expect(JSON.stringify(outbox)).toContain('Hello from WebKit');
