@@ -14,6 +14,7 @@ import { Translations } from '../core/translations.ts';
 import { guardedSystem } from '../core/urls.ts';
 import { webPlatform } from '../platform/web/index.ts';
 import { webPlayer } from '../platform/web/player.ts';
+import { browserSpeech } from '../platform/web/speech.ts';
 import { browserTypefaces } from '../platform/web/typefaces.ts';
 import type { Clock, ErrorReporter, Platform } from '../platform/ports.ts';
 import { withTimeouts } from '../platform/timed-http.ts';
@@ -70,9 +71,12 @@ async function boot(): Promise<void> {
   const i18n = markRaw(new Translations(world.files));
   i18n.onUse = (language) => (document.documentElement.lang = LANGUAGE_TAGS[language] ?? 'en');
   // A browser has no full-screen player of its own: the stream plays inside the live tab.
-  const device: Platform['device'] = world.device.player
+  const withPlayer: Platform['device'] = world.device.player
     ? world.device
     : { ...world.device, inlinePlayer: webPlayer({ errors, title: () => i18n.t('home.live') }) };
+  // The phone's own speech engine where there is one (or the simulated one), else the browser's.
+  const webSpeech = withPlayer.speech ? null : browserSpeech(clock, errors);
+  const device: Platform['device'] = webSpeech ? { ...withPlayer, speech: webSpeech } : withPlayer;
   const core = markRaw(new Core({ ...world, http, system, i18n, cacheLimits: CACHE_LIMITS }));
   // The reader's own writes find room by dropping kept answers when the store is full.
   const store = new RoomyStore(world.store, core.cache);

@@ -243,6 +243,65 @@ export interface InlinePlayer {
   stop(): void;
 }
 
+/** A voice of the platform's speech engine. */
+export interface SpeechVoice {
+  /** Stable for as long as the engine keeps the voice; what `Utterance.voice` names. */
+  id: string;
+  name: string;
+  /** Its BCP 47 language tag, as the engine gives it (`hi-IN`, `en`). */
+  lang: string;
+  /** The engine's own default voice. */
+  default?: boolean;
+}
+
+/** One sentence-sized piece of text to say. */
+export interface Utterance {
+  text: string;
+  /** BCP 47 language tag of the text. */
+  lang: string;
+  /** 1 is the engine's normal speed. */
+  rate: number;
+  /** A voice id from `voices()`; the engine's choice for `lang` when absent. */
+  voice?: string;
+}
+
+/**
+ * Why an utterance was not said: the engine has no voice for its language or the voice asked for,
+ * the browser refused to speak before the reader touched the page, or the engine failed.
+ */
+export type SpeechFailureReason = 'language' | 'voice' | 'not-allowed' | 'failed';
+
+export interface SpeechFailure {
+  reason: SpeechFailureReason;
+  /** The engine's own words, for the error reporter. */
+  message: string;
+}
+
+export interface UtteranceEvents {
+  /** The utterance was said to its end. */
+  onEnd(): void;
+  onError(failure: SpeechFailure): void;
+}
+
+/**
+ * The platform's speech engine, one utterance at a time. Each spoken utterance ends in exactly one
+ * of `onEnd` or `onError`, unless it is replaced by the next `speak` or cut by `stop`: then neither
+ * is heard, so a player moving on never sees the piece it left end.
+ */
+export interface Speech {
+  /** The engine's voices, once it has listed them (possibly none). */
+  voices(): Promise<SpeechVoice[]>;
+  /** Hears each later change of the voices (they arrive late in some browsers). */
+  onVoicesChanged(listener: (voices: SpeechVoice[]) => void): Unsubscribe;
+  /** Says `utterance` in place of whatever is being said. */
+  speak(utterance: Utterance, events: UtteranceEvents): void;
+  /** Present only where the engine can halt mid-utterance and go on from there. */
+  pause?(): void;
+  resume?(): void;
+  /** Cuts the current utterance, if any; its events are not heard. */
+  stop(): void;
+}
+
 export interface AppInfo {
   version(): Promise<string>;
 }
@@ -357,6 +416,8 @@ export interface Device {
   nativeAds?: NativeAdClient;
   analytics?: Analytics;
   facebook?: FacebookLogin;
+  /** The platform's speech engine, where it has one. */
+  speech?: Speech;
 }
 
 export interface PlatformInfo {

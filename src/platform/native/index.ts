@@ -9,6 +9,7 @@ import { nativeAdClient } from './native-ads.ts';
 import { nativePhotoViewer } from './photo-viewer.ts';
 import { nativePlayer } from './player.ts';
 import { nativePush } from './push.ts';
+import { nativeSpeech } from './speech.ts';
 import { nativeSplash } from './splash-screen.ts';
 import { nativeStatusBar } from './status-bar.ts';
 import { nativeWebCache } from './web-cache.ts';
@@ -37,5 +38,6 @@ export function nativeDevice(errors: ErrorReporter): Device {
     nativeAds: nativeAdClient(errors),
     analytics: nativeAnalytics(errors),
     facebook: nativeFacebook,
+    speech: nativeSpeech(errors),
   };
 }

@@ -7,9 +7,12 @@ import type {
   NativeAdContent,
   PlatformInfo,
   PushTags,
+  SpeechFailureReason,
+  SpeechVoice,
   SystemHandler,
   Unsubscribe,
 } from '../ports.ts';
+import { SIM_VOICES, simSpeech } from './speech.ts';
 
 /** One call the app made of the simulated device. */
 export interface DeviceCall {
@@ -35,6 +38,10 @@ export interface SimulatedDevice {
     inAppBrowser(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', url: string): void;
     /** The hardware back button, delivered as Cordova does, which Ionic turns into `ionBackButton`. */
     backButton(): void;
+    /** The utterance being said comes to its end (nothing happens when none is). */
+    speechEnd(): void;
+    /** The utterance being said fails with `reason`. */
+    speechError(reason: SpeechFailureReason): void;
   };
 }
 
@@ -44,6 +51,8 @@ export interface SimSettings {
   version?: string;
   /** What the Facebook login answers: a token, or null for a cancelled login. */
   facebookToken?: string | null;
+  /** The voices of the phone's speech engine (`[]`: none at all); one per app language otherwise. */
+  voices?: SpeechVoice[];
 }
 
 declare global {
@@ -92,6 +101,9 @@ export function simulatedDevice(settings: SimSettings): {
   const browserListeners: { event: string; listener: Listener<[string]> }[] = [];
   let pendingLink: string | null = null;
   const platform = settings.platform ?? 'android';
+  const speech = simSpeech(settings.voices ?? SIM_VOICES, (method, ...args) =>
+    record('speech', method, ...args),
+  );
 
   const sim: SimulatedDevice = {
     platform,
@@ -114,6 +126,8 @@ export function simulatedDevice(settings: SimSettings): {
       inAppBrowser: (event, url) =>
         browserListeners.filter((l) => l.event === event).forEach((l) => l.listener(url)),
       backButton: () => void document.dispatchEvent(new Event('backbutton')),
+      speechEnd: () => speech.end(),
+      speechError: (reason) => speech.fail(reason),
     },
   };
 
@@ -206,6 +220,7 @@ export function simulatedDevice(settings: SimSettings): {
       },
       logout: async () => record('facebook', 'logout'),
     },
+    speech: speech.speech,
   };
 
   const info: PlatformInfo = {
