@@ -67,6 +67,20 @@ async function openThread(id: number, stored: Record<string, unknown> = {}): Pro
 }
 
 /** The text the app shows for the site's comment markup (entities decoded, tags dropped). */
+/** The showcase article's thread, opened from the article in the dark theme. */
+async function openShowcaseCommentsDark(showcase: number): Promise<void> {
+  await simulatePhone(page);
+  await openHome(page, appUrl);
+  await useDarkTheme(page);
+  await pushArticle(page, showcase);
+  await waitForArticle(page, await article(siteUrl, showcase));
+  await entering(page, 'ion-content.comments', () =>
+    detail(page)
+      .screen.getByRole('button', { name: /^Comments/ })
+      .tap(),
+  );
+}
+
 async function shown(markup: string[]): Promise<string[]> {
   return (await asText(page, markup)).map((text) => text.trim());
 }
@@ -445,16 +459,7 @@ describe('what a comment holds', () => {
 
   it('passes the accessibility checks in the dark theme, quotes, lists and tables drawn', async () => {
     const { ids, top, quoting } = await quotingThread();
-    await simulatePhone(page);
-    await openHome(page, appUrl);
-    await useDarkTheme(page);
-    await pushArticle(page, ids.showcase);
-    await waitForArticle(page, await article(siteUrl, ids.showcase));
-    await entering(page, 'ion-content.comments', () =>
-      detail(page)
-        .screen.getByRole('button', { name: /^Comments/ })
-        .tap(),
-    );
+    await openShowcaseCommentsDark(ids.showcase);
     const row = thread().rows.nth(top.indexOf(quoting));
     await row.locator('.comment-content blockquote').waitFor();
     await shoot('thread-dark');
@@ -469,16 +474,7 @@ describe('what a comment holds', () => {
 describe('the look', () => {
   it('passes the accessibility checks in the dark theme, the reply screen too', async () => {
     const ids = await catalog(siteUrl);
-    await simulatePhone(page);
-    await openHome(page, appUrl);
-    await useDarkTheme(page);
-    await pushArticle(page, ids.showcase);
-    await waitForArticle(page, await article(siteUrl, ids.showcase));
-    await entering(page, 'ion-content.comments', () =>
-      detail(page)
-        .screen.getByRole('button', { name: /^Comments/ })
-        .tap(),
-    );
+    await openShowcaseCommentsDark(ids.showcase);
     const { rows } = thread();
     await rows.first().waitFor();
     await expectAccessible(page, 'comments, dark');
