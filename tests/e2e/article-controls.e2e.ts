@@ -85,15 +85,15 @@ describe("the article's bookmark button", () => {
       await detail(page).button('Bookmark').tap();
       await waitForToast(page, 'Bookmark successful');
       await page.locator('ion-button.detail-bookmark[aria-pressed="true"]').last().waitFor();
-      const after = await looks();
-      expect(after.icon).toBe(after.alert);
+      // The button's colour eases in and out: wait for where it settles.
+      await expect.poll(async () => (await looks()).icon).toBe(before.alert);
       // The screen as it stays, once the toast has gone.
       await page.locator('ion-toast').waitFor({ state: 'detached' });
       await expectAccessible(page, `bookmarked article, ${theme} theme`);
 
       await detail(page).button('Bookmark').tap();
       await page.locator('ion-button.detail-bookmark[aria-pressed="false"]').last().waitFor();
-      expect((await looks()).icon).toBe(before.icon);
+      await expect.poll(async () => (await looks()).icon).toBe(before.icon);
     },
   );
 });
