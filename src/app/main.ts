@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 import { createApp, markRaw, reactive } from 'vue';
 import { Core, requestTimeout } from '../core/Core.ts';
+import { languageTag } from '../core/languages.ts';
 import { PersistedState, STORE_NAME } from '../core/persisted.ts';
 import { RoomyStore } from '../core/roomy-store.ts';
 import { TranslationSites } from '../core/sites.ts';
@@ -23,6 +24,8 @@ import { ScreenNavigator } from '../screen/navigator.ts';
 import { SCREEN_CONTEXT } from '../screen/use-screen.ts';
 import { ActionRunner } from '../services/ActionRunner.ts';
 import { CouponProvider } from '../services/CouponProvider.ts';
+import { ListenPlayer } from '../services/ListenPlayer.ts';
+import { ListenQueue } from '../services/ListenQueue.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
 import { StartupGate } from '../services/StartupGate.ts';
 import { CACHE_LIMITS, DEFAULT_SITE, PROMOTION } from './build-settings.ts';
@@ -31,9 +34,6 @@ import AppShellView from './AppShellView.vue';
 import { registerIcons } from './icons.ts';
 import { SCREENS } from './screens.ts';
 import { reportUncaught } from './uncaught.ts';
-
-/** The document language of each translation, for fonts, hyphenation and screen readers. */
-const LANGUAGE_TAGS: Record<string, string> = { english: 'en', hindi: 'hi', marathi: 'mr' };
 
 /** The browser's facilities, with the phone's own on a device (or the simulated one in tests). */
 async function platform(): Promise<Platform> {
@@ -69,7 +69,7 @@ async function boot(): Promise<void> {
   const system = guardedSystem(world.system, errors);
   const typefaces = browserTypefaces();
   const i18n = markRaw(new Translations(world.files));
-  i18n.onUse = (language) => (document.documentElement.lang = LANGUAGE_TAGS[language] ?? 'en');
+  i18n.onUse = (language) => (document.documentElement.lang = languageTag(language));
   // A browser has no full-screen player of its own: the stream plays inside the live tab.
   const withPlayer: Platform['device'] = world.device.player
     ? world.device
@@ -89,6 +89,29 @@ async function boot(): Promise<void> {
       if (rootNav.attached) void rootNav.push('NotificationsPage', { run: true });
     }),
   );
+  const site = () => state.bookmarks.sites.active();
+  // Made reactive here, once: the player bar and the article screen draw what it is doing.
+  // Its engine and services stay as they are (a plugin's proxy must not be wrapped in Vue's).
+  const listen = reactive(
+    new ListenPlayer(
+      markRaw({
+        speech: device.speech,
+        core,
+        rate: state.listenRate,
+        queue: reactive(new ListenQueue(state.listenQueue, errors, site)) as ListenQueue,
+        ui: dialogs,
+        errors,
+        site,
+        language: () => languageTag(i18n.current()),
+        text: (key) => i18n.t(key),
+        // The body's rewriting comes with the article screen's code, fetched when first needed.
+        read: async (post) => {
+          const { articleReader } = await import('./article-reader.ts');
+          return articleReader(DEFAULT_SITE, () => i18n.t('labels.captcha'))(post);
+        },
+      }),
+    ),
+  ) as ListenPlayer;
   const context: AppContext = markRaw({
     core,
     state,
@@ -114,6 +137,7 @@ async function boot(): Promise<void> {
       new StartupGate((run) => requestAnimationFrame(() => requestAnimationFrame(run)), errors, clock),
     ),
     settings: markRaw({ defaultSite: DEFAULT_SITE, promotion: PROMOTION }),
+    listen,
   });
   const shell = reactive(
     new AppShell(
@@ -137,10 +161,17 @@ async function boot(): Promise<void> {
   void shell.start();
   // The cache stores its index a moment after each change; an app sent away stores it at once.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') void core.cache.flush();
+    if (document.visibilityState !== 'hidden') return;
+    void core.cache.flush();
+    // A phone's engine reads on in the background; a browser's tab cannot be heard from there.
+    if (!info.isDevice()) listen.background();
   });
   // Once the feed is on screen: the article's code is not part of the first paint.
   context.startup.later(() => preloadArticleScreen(errors, clock));
+  // The speed, the queue and the engine's voices: nothing of them is drawn before the feed.
+  context.startup.later(
+    () => void listen.start().catch((error: unknown) => errors.report('listen: start', error)),
+  );
   // Browser tests that switch the simulated phone on may also reach the app's services.
   if (window.__device) window.__corvane = context;
 }

@@ -1,7 +1,9 @@
 import { TEMPLATES, type PersistedState, type Template } from '../core/persisted.ts';
 import type { Post } from '../core/records.ts';
 import type { ErrorReporter } from '../platform/ports.ts';
+import type { AppContext } from '../screen/context.ts';
 import type { Navigator } from '../screen/routes.ts';
+import { siteText } from './site-markup.ts';
 
 /** A row of a feed that is a site banner: only its picture, leading to its link. */
 export interface BannerItem {
@@ -92,6 +94,26 @@ export class PostList {
   openPost(row: ListRow, host: ((row: ListRow) => void) | undefined, rootNav: Navigator): void {
     if (host) host(row);
     else if (!isBanner(row)) void rootNav.push('DetailPage', { id: row.id, comments: row.comment });
+  }
+
+  /**
+   * A post row held down: a menu of what can be done with it (it can be read aloud next). A
+   * banner has nothing but its link.
+   */
+  async holdPost(row: ListRow, app: Pick<AppContext, 'ui' | 'i18n' | 'listen' | 'errors'>): Promise<void> {
+    if (isBanner(row)) return;
+    const { ui, i18n, listen, errors } = app;
+    const title = siteText(row.title);
+    try {
+      const choice = await ui.menu({
+        title: title || undefined,
+        items: [{ id: 'next', text: i18n.t('listen.listenNext') }],
+        cancel: i18n.t('listen.cancel'),
+      });
+      if (choice === 'next') listen.listenNext(row.id, title);
+    } catch (error) {
+      errors.report('list: post menu', error);
+    }
   }
 
   /**

@@ -40,3 +40,11 @@ export function languagePicker(
     confirmIcon: 'checkmark',
   };
 }
+
+/** The language tag of each shipped translation, for fonts, hyphenation, screen readers and speech. */
+const LANGUAGE_TAGS: Record<string, string> = { english: 'en', hindi: 'hi', marathi: 'mr' };
+
+/** The BCP 47 tag of a translation's language (`hindi` → `hi`); English for one not shipped. */
+export function languageTag(translation: string | null): string {
+  return (translation && LANGUAGE_TAGS[translation]) || 'en';
+}

@@ -20,6 +20,8 @@ const KEYS: Record<Accessor, string> = {
   subscribe: 'subscribe',
   notification: 'notification',
   notifications: 'notifications',
+  listenRate: 'listen_rate',
+  listenQueue: 'listen_queue',
 };
 
 const ABSENT = Symbol('absent');
@@ -82,6 +84,32 @@ const READS: [Accessor, unknown, unknown][] = [
   ['notifications', ABSENT, []],
   ['notifications', { title: 'x' }, []],
   ['notifications', [fixtures.notification, 'x', null], [{ ...fixtures.notification, launchURL: '' }]],
+  ['listenRate', ABSENT, 1],
+  ['listenRate', 1.5, 1.5],
+  ['listenRate', 0.75, 0.75],
+  ['listenRate', 3, 1],
+  ['listenRate', '2', 1],
+  ['listenQueue', ABSENT, []],
+  ['listenQueue', { site: 'https://a.example', id: 4 }, []],
+  [
+    'listenQueue',
+    [
+      { site: 'https://a.example', id: 4 },
+      { site: 'https://a.example', id: 4 },
+      { site: 'https://b.example/hi', id: 4 },
+      { site: '', id: 5 },
+      { site: 'https://a.example', id: '6' },
+      { site: 'https://a.example', id: 2.5 },
+      { site: 'https://a.example', id: -1 },
+      null,
+      { site: 'https://a.example', id: 7, title: 'kept texts are not read back' },
+    ],
+    [
+      { site: 'https://a.example', id: 4 },
+      { site: 'https://b.example/hi', id: 4 },
+      { site: 'https://a.example', id: 7 },
+    ],
+  ],
 ];
 
 describe('PersistedState', () => {
@@ -107,6 +135,8 @@ describe('PersistedState', () => {
     ['subscribe', { 7: 'World', language: 'hindi' }],
     ['notification', false],
     ['notifications', [{ ...fixtures.notification, launchURL: '' }]],
+    ['listenRate', 1.25],
+    ['listenQueue', [{ site: 'https://news.example/hi', id: 9 }]],
   ] as const)('%s keeps what was set, under its key, until removed', async (accessor, value) => {
     const store = new MemoryStore();
     const state = new PersistedState(store);

@@ -52,6 +52,31 @@ function oneOf<T extends string>(choices: readonly T[], fallback: T): (stored: u
   return (stored) => choices.find((choice) => choice === stored) ?? fallback;
 }
 
+/** The reading speeds of the listen player, slowest first; 1 is the engine's normal speed. */
+export const LISTEN_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
+
+function readRate(stored: unknown): number {
+  return LISTEN_RATES.find((rate) => rate === stored) ?? 1;
+}
+
+/** An article waiting to be read aloud: its id on the site it came from (`siteAddress` form). */
+export interface QueuedArticle {
+  site: string;
+  id: number;
+}
+
+function readQueue(stored: unknown): QueuedArticle[] {
+  if (!Array.isArray(stored)) return [];
+  const queue: QueuedArticle[] = [];
+  for (const item of stored) {
+    if (!isRecord(item) || typeof item.site !== 'string' || item.site === '') continue;
+    const id = item.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) continue;
+    if (!queue.some((queued) => queued.site === item.site && queued.id === id)) queue.push({ site: item.site, id });
+  }
+  return queue;
+}
+
 function readFontsize(stored: unknown): number {
   return typeof stored === 'number' && stored >= FONTSIZE_MIN && stored <= FONTSIZE_MAX
     ? stored
@@ -289,6 +314,10 @@ export class PersistedState {
   /** Opened notifications, newest first. */
   readonly notifications: Persisted<NotificationEntry[]>;
   readonly bookmarks: Bookmarks;
+  /** The speed articles are read aloud at. */
+  readonly listenRate: Persisted<number>;
+  /** The articles waiting to be read aloud, of every site, next first. */
+  readonly listenQueue: Persisted<QueuedArticle[]>;
 
   /** `secrets` keeps the Login record; by default the store itself (as in a browser). */
   constructor(store: KeyValueStore, secrets: SecretStore = store) {
@@ -306,5 +335,7 @@ export class PersistedState {
     this.notification = key(store, 'notification', (stored) => stored !== false);
     this.notifications = key(store, 'notifications', readNotifications);
     this.bookmarks = new Bookmarks(store);
+    this.listenRate = key(store, 'listen_rate', readRate);
+    this.listenQueue = key(store, 'listen_queue', readQueue);
   }
 }

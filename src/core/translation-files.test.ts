@@ -106,9 +106,9 @@ describe('translation files', () => {
     expect(shape('marathi')).toEqual(shape('english'));
   });
 
-  it('hold 243 leaves: strings, except the two lists of records', () => {
+  it('hold 265 leaves: strings, except the two lists of records', () => {
     const english = flat.english;
-    expect(english.size).toBe(243);
+    expect(english.size).toBe(265);
     const lists = [...english].filter(([, value]) => typeof value !== 'string').map(([path]) => path);
     expect(lists).toEqual(['home.templates.options', 'detail.socialShare']);
     expect(lists.every((path) => Array.isArray(english.get(path)))).toBe(true);

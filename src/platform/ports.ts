@@ -154,8 +154,20 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+/** A menu of actions on one thing, shown from the bottom of the screen. */
+export interface MenuOptions {
+  /** What the actions are on, drawn above them. */
+  title?: string;
+  /** The actions, in the order drawn. */
+  items: { id: string; text: string }[];
+  /** The text of the button that closes the menu doing nothing. */
+  cancel: string;
+}
+
 export interface Dialogs {
   alert(options: AlertOptions): Promise<void>;
+  /** Resolves with the chosen action's id, or null when the menu was closed without one. */
+  menu(options: MenuOptions): Promise<string | null>;
   /** A centred one-column picker that cannot be dismissed; resolves with the chosen value. */
   pick(options: PickerOptions): Promise<string>;
   loading(options?: { spinner?: string }): Promise<LoadingHandle>;

@@ -4,6 +4,7 @@ import type { Translations } from '../core/translations.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { ActionRunner } from '../services/ActionRunner.ts';
 import type { CouponProvider } from '../services/CouponProvider.ts';
+import type { ListenPlayer } from '../services/ListenPlayer.ts';
 import type { NotificationInbox } from '../services/NotificationInbox.ts';
 import type { StartupGate } from '../services/StartupGate.ts';
 import type { Navigator } from './routes.ts';
@@ -46,4 +47,6 @@ export interface AppContext {
   /** Holds work a start-up can leave until the feed's first page is on screen. */
   startup: StartupGate;
   settings: AppSettings;
+  /** Reads articles aloud, and the queue of those to read next. */
+  listen: ListenPlayer;
 }

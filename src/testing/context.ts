@@ -6,6 +6,11 @@ import { withTimeouts } from '../platform/timed-http.ts';
 import type { ScreenPlatform, AppContext } from '../screen/context.ts';
 import { ActionRunner } from '../services/ActionRunner.ts';
 import { CouponProvider } from '../services/CouponProvider.ts';
+import { ListenPlayer } from '../services/ListenPlayer.ts';
+import { ListenQueue } from '../services/ListenQueue.ts';
+import { languageTag } from '../core/languages.ts';
+import { readAloud } from '../pages/detail/read-aloud.ts';
+import { ContentSanitizer } from '../pages/detail/ContentSanitizer.ts';
 import { NotificationInbox } from '../services/NotificationInbox.ts';
 import { StartupGate } from '../services/StartupGate.ts';
 import { FakeClock } from './fake-clock.ts';
@@ -101,6 +106,19 @@ export async function testContext(options: TestContextOptions = {}) {
     timeout: () => requestTimeout(core.getConfig('request_timeout')),
     offline: () => Boolean(core.getConfig('offline')),
   });
+  const site = () => active.active();
+  const listen = new ListenPlayer({
+    speech: platform.device.speech,
+    core,
+    rate: state.listenRate,
+    queue: new ListenQueue(state.listenQueue, errors, site),
+    ui,
+    errors,
+    site,
+    language: () => languageTag(i18n.current()),
+    text: (key) => i18n.t(key),
+    read: readAloud(new ContentSanitizer({ siteBase: TEST_DEFAULT_SITE, viewWidth: () => 390, captchaLabel: '' })),
+  });
   const app: AppContext = {
     core,
     state,
@@ -115,6 +133,7 @@ export async function testContext(options: TestContextOptions = {}) {
     coupons,
     startup: StartupGate.opened(errors),
     settings: { defaultSite: TEST_DEFAULT_SITE, promotion: TEST_PROMOTION },
+    listen,
   };
   return {
     app,

@@ -1,4 +1,11 @@
-import type { AlertOptions, Dialogs, LoadingHandle, PickerOptions, ToastOptions } from '../platform/ports.ts';
+import type {
+  AlertOptions,
+  Dialogs,
+  LoadingHandle,
+  MenuOptions,
+  PickerOptions,
+  ToastOptions,
+} from '../platform/ports.ts';
 
 /** One loading indicator a screen showed, and whether it was dismissed again. */
 export interface ShownLoading {
@@ -20,10 +27,21 @@ export class FakeDialogs implements Dialogs {
   readonly open: AlertOptions[] = [];
   /** The value the next picker answers with; undefined keeps the preselected one. */
   pickAnswer: string[] = [];
+  readonly menus: MenuOptions[] = [];
+  /** The ids the next menus answer with, in turn; a menu with none left is closed (null). */
+  menuAnswer: (string | null)[] = [];
 
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
     this.open.push(options);
+  }
+
+  async menu(options: MenuOptions): Promise<string | null> {
+    this.menus.push(options);
+    const answer = this.menuAnswer.shift() ?? null;
+    if (answer !== null && !options.items.some((item) => item.id === answer))
+      throw new Error(`no action "${answer}" in ${JSON.stringify(options.items.map((item) => item.id))}`);
+    return answer;
   }
 
   async pick(options: PickerOptions): Promise<string> {

@@ -460,6 +460,54 @@ export class DetailPage {
     await this.app.nav.push('DetailCategoryPage', { data });
   }
 
+  // ------------------------------------------------------------------ read aloud
+
+  /**
+   * The article can be read aloud: a post of this site whose body is on screen (a site page, a
+   * post behind its password, another site's bookmark and a post shown in the browser cannot).
+   */
+  get listenable(): boolean {
+    return !!this.detail && !this.isPage && !this.otherSite && !this.locked && !this.isBrowser;
+  }
+
+  /** The player holds this article. */
+  get listening(): boolean {
+    return this.app.listen.holds(this.id);
+  }
+
+  /**
+   * The listen button: plays or pauses this article when the player holds it; with another being
+   * read, asks whether to read this one now or next; otherwise reads it.
+   */
+  async listen(): Promise<void> {
+    const { listen, ui, i18n } = this.app;
+    const detail = this.detail;
+    if (!detail || !this.listenable) return;
+    if (this.listening) {
+      listen.toggle();
+      return;
+    }
+    if (listen.status === 'playing' || listen.status === 'loading') {
+      let choice: string | null;
+      try {
+        choice = await ui.menu({
+          title: siteText(detail.title.rendered),
+          items: [
+            { id: 'now', text: i18n.t('listen.listenNow') },
+            { id: 'next', text: i18n.t('listen.listenNext') },
+          ],
+          cancel: i18n.t('listen.cancel'),
+        });
+      } catch (error) {
+        this.app.errors.report('detail: listen menu', error);
+        return;
+      }
+      if (choice === 'next') listen.listenNext(detail.id, siteText(detail.title.rendered));
+      if (choice !== 'now') return;
+    }
+    await listen.listen(detail);
+  }
+
   // ------------------------------------------------------------------ the body
 
   /** A message posted to the app's window: an embed frame telling its height. */

@@ -12,6 +12,7 @@ function dialogs(): Promise<Dialogs> {
 
 export const ionicDialogs: Dialogs = {
   alert: async (options) => (await dialogs()).alert(options),
+  menu: async (options) => (await dialogs()).menu(options),
   pick: async (options) => (await dialogs()).pick(options),
   loading: async (options) => (await dialogs()).loading(options),
   toast: async (options) => (await dialogs()).toast(options),

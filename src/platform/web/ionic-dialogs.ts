@@ -1,6 +1,13 @@
 // Ionic's overlays, taken from its core so that they travel in this module's own chunk and the
 // app starts without them.
-import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
@@ -11,6 +18,7 @@ import { ToastGate } from './toast-gate.ts';
 import './picker-box.css';
 import './overlays.css';
 
+defineActionSheet();
 defineAlert();
 defineLoading();
 defineModal();
@@ -67,6 +75,19 @@ export const ionicDialogs: Dialogs = {
       closed();
       throw error;
     }
+  },
+
+  async menu(options) {
+    const sheet = await actionSheetController.create({
+      header: options.title,
+      buttons: [
+        ...options.items.map((item) => ({ text: item.text, data: item.id })),
+        { text: options.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<string>();
+    return role === 'cancel' || typeof data !== 'string' ? null : data;
   },
 
   async pick(options) {
