@@ -6,7 +6,10 @@ import type { FullPost } from '../core/records.ts';
 let reader: ((post: FullPost) => Promise<ReadAloud>) | null = null;
 
 /** The listen player's reading of a post, with the article screen's own rewriting of the body. */
-export function articleReader(siteBase: string, captchaLabel: () => string): (post: FullPost) => Promise<ReadAloud> {
+export function articleReader(
+  siteBase: string,
+  captchaLabel: () => string,
+): (post: FullPost) => Promise<ReadAloud> {
   reader ??= readAloud(
     new ContentSanitizer({
       siteBase,

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../testing/context.ts';
 import { NO_IMAGE, NO_IMAGE_SQUARE, PostList, type BannerItem } from './PostList.ts';
@@ -68,5 +69,38 @@ describe('PostList', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(heard).toEqual([post]);
     expect(pushed()).toEqual([{ name: 'DetailPage', params: { id: 7, comments: 0 } }]);
+  });
+});
+
+describe('a post row held down', () => {
+  const speech = {
+    voices: async () => [{ id: 'v', name: 'English', lang: 'en' }],
+    onVoicesChanged: () => () => undefined,
+    speak: () => undefined,
+    stop: () => undefined,
+  };
+
+  it.each([
+    ['Listen next queues it', 'next', [7]],
+    ['closing the menu does nothing', null, []],
+  ])('offers to read it next: %s', async (_, answer, queued) => {
+    const { app, ui } = await testContext({
+      texts: { listen: { listenNext: 'Listen next', cancel: 'Cancel', queued: 'Queued' } },
+      platform: { device: { speech } },
+    });
+    await app.listen.start();
+    ui.menuAnswer = [answer];
+    await new PostList().holdPost({ ...post, id: 7, title: 'Rain &amp; <b>wind</b>' }, app);
+    expect(ui.menus).toEqual([
+      { title: 'Rain & wind', items: [{ id: 'next', text: 'Listen next' }], cancel: 'Cancel' },
+    ]);
+    expect(app.listen.queue.entries.map((entry) => entry.id)).toEqual(queued);
+  });
+
+  it('offers nothing for a banner', async () => {
+    const { app, ui } = await testContext();
+    const banner: BannerItem = { format: 'banner', link: 'x', image: '', image_square: '' };
+    await new PostList().holdPost(banner, app);
+    expect(ui.menus).toEqual([]);
   });
 });

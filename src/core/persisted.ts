@@ -72,7 +72,8 @@ function readQueue(stored: unknown): QueuedArticle[] {
     if (!isRecord(item) || typeof item.site !== 'string' || item.site === '') continue;
     const id = item.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) continue;
-    if (!queue.some((queued) => queued.site === item.site && queued.id === id)) queue.push({ site: item.site, id });
+    if (!queue.some((queued) => queued.site === item.site && queued.id === id))
+      queue.push({ site: item.site, id });
   }
   return queue;
 }

@@ -206,7 +206,12 @@ export class ListenPlayer {
     const pieces = this.pieces;
     if (!pieces || !this.article) return;
     const target = previousBlock(pieces, pieces[this.index]?.block ?? Infinity);
-    this.jump(Math.max(0, pieces.findIndex((piece) => piece.block === target)));
+    this.jump(
+      Math.max(
+        0,
+        pieces.findIndex((piece) => piece.block === target),
+      ),
+    );
   }
 
   /** The next speed of `LISTEN_RATES`, round to the slowest after the fastest. */
@@ -218,7 +223,9 @@ export class ListenPlayer {
   setRate(rate: number): void {
     if (!LISTEN_RATES.some((known) => known === rate) || rate === this.rate) return;
     this.rate = rate;
-    this.deps.rate.set(rate).catch((error: unknown) => this.deps.errors.report('listen: keep the speed', error));
+    this.deps.rate
+      .set(rate)
+      .catch((error: unknown) => this.deps.errors.report('listen: keep the speed', error));
     // The engine takes a speed per utterance: the piece being said starts again at the new one.
     if (this.status === 'playing') this.say();
   }

@@ -117,7 +117,9 @@ export async function testContext(options: TestContextOptions = {}) {
     site,
     language: () => languageTag(i18n.current()),
     text: (key) => i18n.t(key),
-    read: readAloud(new ContentSanitizer({ siteBase: TEST_DEFAULT_SITE, viewWidth: () => 390, captchaLabel: '' })),
+    read: readAloud(
+      new ContentSanitizer({ siteBase: TEST_DEFAULT_SITE, viewWidth: () => 390, captchaLabel: '' }),
+    ),
   });
   const app: AppContext = {
     core,
