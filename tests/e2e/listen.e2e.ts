@@ -295,13 +295,13 @@ describe('the listen queue', () => {
     await waitForToast(page, 'Added to Listen next');
     await expect(page.locator('ion-content.detail').count()).resolves.toBe(0);
 
-    // The queue sheet lists both, the one queued last first, as "Listen next" says.
-    await bar().button('Up next').tap();
-    const queued = page.locator('ion-modal.listen-queue .listen-queued-title');
+    // The queue lists both, the one queued last first, as "Listen next" says.
+    await bar().button('Up next (2)').tap();
+    const queued = page.locator('section.listen-bar .listen-queue .listen-queued-title');
     await expect.poll(() => queued.allTextContents()).toEqual([third, secondTitle]);
-    await page
-      .locator('ion-modal.listen-queue')
-      .evaluate((modal) => (modal as unknown as { dismiss(): Promise<void> }).dismiss());
+    await expectAccessible(page, 'the queue panel');
+    await page.locator('.listen-queue').getByRole('button', { name: 'Close', exact: true }).tap();
+    await queued.first().waitFor({ state: 'detached' });
 
     // The first article read to its end: the next one starts with its title.
     let count = (await said()).length;

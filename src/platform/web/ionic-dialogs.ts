@@ -26,12 +26,20 @@ defineToast();
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
+/**
+ * The id of a bar that stands at the foot of every screen while it is shown (the listen player):
+ * a toast at the bottom stands above it rather than over its controls.
+ */
+export const BOTTOM_BAR_ID = 'bottom-bar';
+
 /** Toasts wait while an alert is open, so that none covers the alert's message. */
 const toasts = new ToastGate(async (options) => {
   const toast = await toastController.create({
     message: options.message,
     duration: TOAST_MS[options.duration],
     position: options.position === 'center' ? 'middle' : 'bottom',
+    positionAnchor:
+      options.position !== 'center' && document.getElementById(BOTTOM_BAR_ID) ? BOTTOM_BAR_ID : undefined,
   });
   await toast.present();
   return { dismiss: () => toast.dismiss(), gone: toast.onDidDismiss() };
