@@ -1,5 +1,5 @@
-// The app's store as the tests and benchmarks reach it: localforage keeps the app's state in one
-// IndexedDB object store. Only this file knows where; everything else goes through
+// The app's store as the tests and benchmarks reach it: the app keeps its state in one IndexedDB
+// object store. Only this file knows where; everything else goes through
 // `window.__testStore`, which `installTestStore` puts in the page.
 
 /** Where the app's store lives. */

@@ -4,12 +4,12 @@ import { ionicDialogs } from './dialogs.ts';
 import { consoleErrors } from './errors.ts';
 import { ShippedFiles } from './files.ts';
 import { FetchHttp } from './http.ts';
-import { ForageStore } from './store.ts';
+import { IdbStore } from './store.ts';
 import { browserApp, browserClipboard, browserShare, browserSystem, documentRoot } from './system.ts';
 
 /** What a browser offers the app; no device-only facility is there. */
 export function webPlatform(storeName: string): Platform {
-  const store = new ForageStore(storeName);
+  const store = new IdbStore(storeName);
   return {
     http: new FetchHttp(),
     store,

@@ -1,5 +1,5 @@
 // The store gone bad: every key spoilt in every way, a full store, the database deleted under the
-// running app, site records that would trap the storage library. Each time the app must start,
+// running app, site records that trapped the storage library of earlier releases. Each time the app must start,
 // open every screen, and keep every other key as it was.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
