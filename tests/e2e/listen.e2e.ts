@@ -300,6 +300,24 @@ describe('the listen queue', () => {
     const queued = page.locator('section.listen-bar .listen-queue .listen-queued-title');
     await expect.poll(() => queued.allTextContents()).toEqual([third, secondTitle]);
     await expectAccessible(page, 'the queue panel');
+    // Dragged by its handle (once the toast has gone from over the panel), the second goes first, and the store keeps the new order.
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    const items = page.locator('.listen-queue ion-item');
+    const handle = (await items.nth(1).locator('ion-reorder').boundingBox())!;
+    const target = (await items.nth(0).boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    await touchDrag(
+      page,
+      { x, y: handle.y + handle.height / 2 },
+      { x, y: target.y + target.height / 2 - 8 },
+      16,
+    );
+    await expect.poll(() => queued.allTextContents()).toEqual([secondTitle, third]);
+    await expect
+      .poll(async () =>
+        ((await readStore(page, 'listen_queue')) as { id: number }[]).map((entry) => entry.id),
+      )
+      .toEqual([first.id, second.id, expect.any(Number)]);
     await page.locator('.listen-queue').getByRole('button', { name: 'Close', exact: true }).tap();
     await queued.first().waitFor({ state: 'detached' });
 
@@ -308,19 +326,20 @@ describe('the listen queue', () => {
     for (let guard = 0; guard < 400; guard++) {
       await endUtterance();
       const last = await waitForSaid(++count);
-      if (last.text === third) break;
+      if (last.text === secondTitle) break;
     }
-    expect((await said()).at(-1)!.text).toBe(third);
-    await expect.poll(() => bar().title.textContent()).toBe(third);
+    expect((await said()).at(-1)!.text).toBe(secondTitle);
+    await expect.poll(() => bar().title.textContent()).toBe(secondTitle);
 
     // A restart: the article being read and the one after it are still there, ids and sites only.
     const stored = (await readStore(page, 'listen_queue')) as { site: string; id: number }[];
-    expect(stored.map((entry) => entry.id)).toEqual([expect.any(Number), second.id]);
+    expect(stored.map((entry) => entry.id)).toEqual([second.id, expect.any(Number)]);
     expect(JSON.stringify(stored)).not.toContain(secondTitle);
     await page.reload();
     await bar().region.waitFor();
-    await expect.poll(() => bar().title.textContent()).toBe(third);
+    await expect.poll(() => bar().title.textContent()).toBe(secondTitle);
+    await expect.poll(() => bar().next.textContent()).toContain(third);
     await bar().button('Play').tap();
-    expect((await waitForSaid(1)).text).toBe(third);
+    expect((await waitForSaid(1)).text).toBe(secondTitle);
   });
 });
