@@ -68,7 +68,9 @@ describe('PostList', () => {
     list.openPost({ format: 'banner', link: 'x', image: '', image_square: '' }, undefined, app.rootNav);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(heard).toEqual([post]);
-    expect(pushed()).toEqual([{ name: 'DetailPage', params: { id: 7, comments: 0 } }]);
+    expect(pushed()).toEqual([
+      { name: 'DetailPage', params: { id: 7, comments: 0, preview: { title: 'T', image: 'wide.jpg' } } },
+    ]);
   });
 });
 

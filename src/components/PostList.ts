@@ -2,7 +2,7 @@ import { TEMPLATES, type PersistedState, type Template } from '../core/persisted
 import type { Post } from '../core/records.ts';
 import type { ErrorReporter } from '../platform/ports.ts';
 import type { AppContext } from '../screen/context.ts';
-import type { Navigator } from '../screen/routes.ts';
+import type { ArticlePreview, Navigator } from '../screen/routes.ts';
 import { siteText } from './site-markup.ts';
 
 /** A row of a feed that is a site banner: only its picture, leading to its link. */
@@ -56,6 +56,11 @@ function storedLayout({ state, errors }: LayoutSources): Promise<Template> {
   return stored;
 }
 
+/** What the article screen draws of a post the moment a list opens it. */
+export function previewOf(post: Pick<Post, 'title' | 'image'>): ArticlePreview {
+  return { title: post.title, image: post.image };
+}
+
 /**
  * What the post list decides: its layout, settled once when it starts (the host's value, else the
  * server's, else the reader's stored choice), and the picture each row shows in it.
@@ -93,7 +98,8 @@ export class PostList {
    */
   openPost(row: ListRow, host: ((row: ListRow) => void) | undefined, rootNav: Navigator): void {
     if (host) host(row);
-    else if (!isBanner(row)) void rootNav.push('DetailPage', { id: row.id, comments: row.comment });
+    else if (!isBanner(row))
+      void rootNav.push('DetailPage', { id: row.id, comments: row.comment, preview: previewOf(row) });
   }
 
   /**

@@ -3,6 +3,14 @@ import type { Category, Comment, FullPost } from '../core/records.ts';
 /** A screen that takes no parameters. */
 export type NoParams = Record<string, never>;
 
+/** What a list shows of a post: the article screen draws it the moment it opens. */
+export interface ArticlePreview {
+  /** The title as the list had it (site markup, cleaned where it is drawn). */
+  title: string;
+  /** The picture the list showed, or "". */
+  image: string;
+}
+
 /**
  * Every screen the app opens by name, with the parameters it takes. Pushing a name that is not
  * here, or leaving out a parameter a screen needs, does not compile.
@@ -18,7 +26,14 @@ export interface ScreenRoutes {
    * many comments the list that opened it counted; `bookmark`: the store key of the bookmark the
    * bookmarks list opened, whose stored copy is shown (it may be another language's site's).
    */
-  DetailPage: { id: number | string; type?: number; comments?: number; bookmark?: string };
+  DetailPage: {
+    id: number | string;
+    type?: number;
+    comments?: number;
+    bookmark?: string;
+    /** What the list that opened the article showed of it, drawn until the article is in. */
+    preview?: ArticlePreview;
+  };
   FavoritesSettingsPage: NoParams;
   FavoritesAllPage: NoParams;
   FavoritesPage: NoParams;

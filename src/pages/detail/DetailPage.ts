@@ -4,7 +4,7 @@ import { readFullPost, type FullPost, type Post } from '../../core/records.ts';
 import type { Section } from '../../core/translations.ts';
 import type { Unsubscribe } from '../../platform/ports.ts';
 import type { AppContext } from '../../screen/context.ts';
-import type { ScreenRoutes } from '../../screen/routes.ts';
+import type { ArticlePreview, ScreenRoutes } from '../../screen/routes.ts';
 import { sameId } from '../../services/ActionRunner.ts';
 import { siteText } from '../../components/site-markup.ts';
 import { ArticleAds } from './ArticleAds.ts';
@@ -86,6 +86,8 @@ export class DetailPage {
   commentCount: number | null = null;
   /** What the list that opened the article counted, when it counted. */
   private readonly listCount: number | null;
+  /** What the list that opened it showed of it (title and picture), drawn until the article is in. */
+  readonly preview: ArticlePreview | null;
 
   private view: DetailView | null = null;
   /** The store key of a bookmark opened from the bookmarks list. */
@@ -107,6 +109,7 @@ export class DetailPage {
     this.type = params.type;
     this.bookmarkKey = params.bookmark ?? null;
     this.listCount = commentsOf(params.comments) ?? null;
+    this.preview = readPreview(params.preview);
     this.endpoint = `${this.isPage ? 'pages' : 'posts'}/${String(params.id)}`;
     this.sanitizer = new ContentSanitizer({
       siteBase: app.settings.defaultSite,
@@ -117,6 +120,14 @@ export class DetailPage {
     this.taps = new BodyTaps(app, this, () => this.view);
     this.box = new ArticleCoupon(app);
     this.sharing = new ArticleSharing(app, () => this.detail);
+  }
+
+  /**
+   * The article's picture: the one the list showed when it opened it (already in the browser's
+   * cache, and the same story's), else the article's own.
+   */
+  get picture(): string {
+    return this.preview?.image || this.detail?.featured_url || '';
   }
 
   /** A site page rather than a post. */
@@ -519,6 +530,14 @@ export class DetailPage {
   stopMedia(): void {
     if (typeof document !== 'undefined') stopMedia(document);
   }
+}
+
+/** The list's preview of the post, when it is one: a title and a picture address (or ""). */
+function readPreview(value: unknown): ArticlePreview | null {
+  if (!value || typeof value !== 'object') return null;
+  const { title, image } = value as Record<string, unknown>;
+  if (typeof title !== 'string') return null;
+  return { title, image: typeof image === 'string' && /^https?:\/\//i.test(image) ? image : '' };
 }
 
 /** A count of comments: a whole number from 0 up, or undefined. */

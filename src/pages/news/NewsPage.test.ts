@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { isBanner, type ListRow } from '../../components/PostList.ts';
+import type { Post } from '../../core/records.ts';
 import { testContext, TEST_ROOT } from '../../testing/context.ts';
 import type { SentRequest } from '../../testing/fake-http.ts';
 import { StartupGate } from '../../services/StartupGate.ts';
@@ -258,15 +259,19 @@ describe('NewsPage', () => {
     expect([pushed(), opened, ui.loadingShown, ui.loadings.length]).toEqual([pushes, outside, 0, 1]);
   });
 
-  it('a post row tap opens the article with the comments its row counts', async () => {
+  it('a post row or a slide tapped opens the article with what it showed and the comments it counts', async () => {
     const rows = posts(1, 10).map((row) => ({ ...row, comment: row.id === 5 ? 3 : 0 }));
     const { page, pushed } = await news({ pages: { 1: rows } });
-    await page.openDetailList(page.posts![0]);
-    await page.openDetailList(page.posts![1]);
+    const [first, second] = page.posts! as Post[];
+    await page.openDetailList(first);
+    await page.openDetailList(second);
+    page.openSlide(second);
     await settle();
+    const preview = (row: Post) => ({ title: row.title, image: row.image });
     expect(pushed()).toEqual([
-      { name: 'DetailPage', params: { id: 5, comments: 3 } },
-      { name: 'DetailPage', params: { id: 6, comments: 0 } },
+      { name: 'DetailPage', params: { id: 5, comments: 3, preview: preview(first) } },
+      { name: 'DetailPage', params: { id: 6, comments: 0, preview: preview(second) } },
+      { name: 'DetailPage', params: { id: 6, preview: preview(second) } },
     ]);
   });
 });

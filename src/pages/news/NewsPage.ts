@@ -1,9 +1,9 @@
 import { Feed } from '../../components/Feed.ts';
-import { isBanner, type BannerItem, type ListRow } from '../../components/PostList.ts';
+import { isBanner, previewOf, type BannerItem, type ListRow } from '../../components/PostList.ts';
 import { parseJson, reportUnexpected } from '../../core/failure.ts';
 import { readFullPost, type Post } from '../../core/records.ts';
 import type { AppContext } from '../../screen/context.ts';
-import type { ScreenRoutes } from '../../screen/routes.ts';
+import type { ArticlePreview, ScreenRoutes } from '../../screen/routes.ts';
 import { resolveLink } from '../../services/ActionRunner.ts';
 import { readBanners, setBanner } from './banners.ts';
 
@@ -126,13 +126,22 @@ export class NewsPage extends Feed<ListRow> {
   }
 
   /** Opens an article; `comments` is the count the list shows for it, when it shows one. */
-  openDetail(id: number, comments?: number): void {
-    void this.app.rootNav.push('DetailPage', comments === undefined ? { id } : { id, comments });
+  openDetail(id: number, comments?: number, preview?: ArticlePreview): void {
+    void this.app.rootNav.push('DetailPage', {
+      id,
+      ...(comments === undefined ? {} : { comments }),
+      ...(preview ? { preview } : {}),
+    });
+  }
+
+  /** A slide tapped: its post's article, drawn from what the slide showed until it is in. */
+  openSlide(post: Post): void {
+    this.openDetail(post.id, undefined, previewOf(post));
   }
 
   async openDetailList(row: ListRow): Promise<void> {
     if (!isBanner(row)) {
-      this.openDetail(row.id, row.comment);
+      this.openDetail(row.id, row.comment, previewOf(row));
       return;
     }
     const loading = await this.app.ui.loading();
