@@ -106,8 +106,17 @@ function seedUsers(info: SiteInfo, random: Random, now: Date): UserRecord[] {
   return users;
 }
 
-function ageMinutes(rank: number, random: Random): number {
-  return 4 + 6 * rank + 3 * Math.exp(0.0311 * rank) + random() * 5;
+/** About how old, in minutes, the oldest of a long feed's posts is: some 260 days. */
+const OLDEST_MINUTES = 3 * 124_800;
+
+/**
+ * How old the post of `rank` (0: the newest) is: minutes apart at the top of the feed, days apart
+ * further down. A longer feed stretches the curve less steeply, so its oldest post stays within
+ * the year rather than decades back.
+ */
+function ageMinutes(rank: number, total: number, random: Random): number {
+  const growth = Math.min(0.0311, Math.log(OLDEST_MINUTES / 3) / Math.max(1, total - 1));
+  return 4 + 6 * rank + 3 * Math.exp(growth * rank) + random() * 5;
 }
 
 function pickFeatures(random: Random): Set<Feature> {
@@ -204,7 +213,7 @@ export function seedSite(info: SiteInfo, now: Date): SiteData {
   const slugs = new Set<string>(pages.map((p) => p.slug));
   const posts: PostRecord[] = ordered.map((plan, rank) => {
     const id = 1000 + 7 * (total - 1 - rank);
-    const date = new Date(now.getTime() - ageMinutes(rank, random) * 60000);
+    const date = new Date(now.getTime() - ageMinutes(rank, total, random) * 60000);
     date.setMilliseconds(0);
     const modified = new Date(Math.min(now.getTime() - 60000, date.getTime() + random() * 3 * 3600000));
     modified.setMilliseconds(0);

@@ -390,8 +390,11 @@ describe('reading offline', () => {
     await page.waitForFunction(() => !document.querySelector('ion-content.detail'));
     await pushArticle(page, kept.id);
     await waitForArticle(page, kept);
+    // The body's embed frames are pages of the site that the browser loads for itself, near the
+    // screen, as in the site's own page; the app asks nothing.
     const asked = (await requests(siteUrl, 'en')).filter(
-      (r) => r.seq > from && r.path.startsWith('wp-json/'),
+      (r) =>
+        r.seq > from && r.path.startsWith('wp-json/') && !r.path.startsWith('wp-json/wp/v2/m_socials_embed/'),
     );
     expect(asked).toEqual([]);
   });
