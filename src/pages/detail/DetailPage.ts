@@ -487,8 +487,8 @@ export class DetailPage {
   }
 
   /**
-   * The listen button: plays or pauses this article when the player holds it; with another being
-   * read, asks whether to read this one now or next; otherwise reads it.
+   * The listen button: plays or pauses this article when the player holds it; with another held,
+   * asks whether to read this one now or next; otherwise reads it.
    */
   async listen(): Promise<void> {
     const { listen, ui, i18n } = this.app;
@@ -498,7 +498,8 @@ export class DetailPage {
       listen.toggle();
       return;
     }
-    if (listen.status === 'playing' || listen.status === 'loading') {
+    // Another article held (being read, or paused on it): read this one now, or after it.
+    if (listen.article) {
       let choice: string | null;
       try {
         choice = await ui.menu({

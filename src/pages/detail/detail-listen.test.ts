@@ -76,6 +76,16 @@ describe('the article’s listen button', () => {
     expect(app.listen.queue.upNext.map((entry) => entry.id)).toEqual(queued);
   });
 
+  it('asks too while another is held paused, and keeps it next when this one is queued', async () => {
+    const { open, app, ui } = await screens({ 'posts/1': story(1), 'posts/2': story(2) }, ['next']);
+    await (await open(1)).listen();
+    app.listen.pause();
+    await (await open(2)).listen();
+    expect(ui.menus).toHaveLength(1);
+    expect(app.listen.article?.id).toBe(1);
+    expect(app.listen.queue.upNext.map((entry) => entry.id)).toEqual([2]);
+  });
+
   it.each([
     ['a site page', { 'pages/1': story(1) }, 1],
     ['a post behind its password', { 'posts/1': { ...LOCKED_POST, id: 1 } }, undefined],
