@@ -48,14 +48,19 @@ async function tapToArticle(page: Page, appUrl: string, stored: Record<string, u
   return (await page.evaluate('Math.round(window.__articleAt - window.__tapAt)')) as number;
 }
 
-/** The feed's first posts as bookmarks, as a reader who saved them would have them stored. */
+/**
+ * The feed's first posts as bookmarks, as a reader who saved them would have them stored: under
+ * each site's own key (`bookmark_<site>_<id>`). A bookmark of the earlier key form is moved the
+ * first time it is read, which asks for the other languages' files once; that is not the tap a
+ * reader makes every day.
+ */
 export async function bookmarksOfFeed(siteUrl: string): Promise<Record<string, unknown>> {
   const api = `${siteUrl}en/wp-json/wp/v2/`;
   const listed = (await (await fetch(`${api}m_posts?page=1`)).json()) as { id: number }[];
   const bookmarks: Record<string, unknown> = {};
   for (const { id } of listed.slice(0, 6)) {
     const post = (await (await fetch(`${api}posts/${id}`)).json()) as { link: string };
-    bookmarks[`bookmark_${id}`] = { ...post, encode_link: encodeURIComponent(post.link) };
+    bookmarks[`bookmark_${siteUrl}en_${id}`] = { ...post, encode_link: encodeURIComponent(post.link) };
   }
   return bookmarks;
 }

@@ -36,6 +36,9 @@ export const WORDPRESS_SOURCE = '/usr/share/wordpress';
 /** The Debian packages a run needs. */
 export const PACKAGES = [
   'wordpress',
+  // Only recommended by the package, and installed without its recommendations: without a theme the
+  // site's own pages (the benchmark's peer) are blank.
+  'wordpress-theme-twentytwentythree',
   'mariadb-server',
   'mariadb-client',
   'php8.2-cli',
