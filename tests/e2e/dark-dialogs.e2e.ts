@@ -72,6 +72,14 @@ describe('the dark theme', () => {
     await box.waitFor();
     await box.getByRole('button', { name: 'Show Coupon Description' }).tap();
     await detail(page).screen.locator('.coupon-conditions').waitFor();
+    // The tapped button fades back from its pressed look: the check reads it once it has.
+    await page.waitForFunction(() => {
+      const toggle = document.querySelector('.coupon .coupon-toggle');
+      const native = toggle?.shadowRoot?.querySelector('.button-native');
+      return (
+        !!native && !toggle!.classList.contains('ion-activated') && getComputedStyle(native).opacity === '1'
+      );
+    });
     await box.scrollIntoViewIfNeeded();
     await shoot('dark-coupon');
     await expectAccessible(page, 'the article with its coupon (dark)');
