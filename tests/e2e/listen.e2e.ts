@@ -290,7 +290,12 @@ describe('the listen queue', () => {
     const box = (await row.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const sheet = page.locator('ion-action-sheet');
-    await touchDrag(page, at, at, 1, () => sheet.getByRole('button', { name: 'Listen next' }).waitFor());
+    // The click a browser may send for the held finger lands on the menu's backdrop by then: it
+    // must not close the menu the hold opened.
+    await touchDrag(page, at, at, 1, async () => {
+      await sheet.getByRole('button', { name: 'Listen next' }).waitFor();
+      await sheet.locator('ion-backdrop').dispatchEvent('click');
+    });
     await sheet.getByRole('button', { name: 'Listen next' }).tap();
     await waitForToast(page, 'Added to Listen next');
     await expect(page.locator('ion-content.detail').count()).resolves.toBe(0);
