@@ -109,3 +109,21 @@ export async function offsetInView(content: Locator, selector: string): Promise<
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast', { hasText: text }).first().waitFor();
 }
+
+/**
+ * Opens the coupon box's terms on the article on top, and waits until the button that opened them
+ * has faded back from its pressed look (a check of its colours would read it half-way).
+ */
+export async function showCouponTerms(page: Page): Promise<void> {
+  const box = detail(page).screen.locator('.coupon');
+  await box.waitFor();
+  await box.getByRole('button', { name: 'Show Coupon Description' }).tap();
+  await detail(page).screen.locator('.coupon-conditions').waitFor();
+  await page.waitForFunction(() => {
+    const toggle = [...document.querySelectorAll('.coupon .coupon-toggle')].at(-1);
+    const native = toggle?.shadowRoot?.querySelector('.button-native');
+    return (
+      !!native && !toggle!.classList.contains('ion-activated') && getComputedStyle(native).opacity === '1'
+    );
+  });
+}

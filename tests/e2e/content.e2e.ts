@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { requests, simulatePhone } from './app';
-import { catalog, detail, pushArticle, waitForArticle, article } from './article-helpers';
+import { catalog, detail, pushArticle, showCouponTerms, waitForArticle, article } from './article-helpers';
 import { asText, newsFeed, openHome, openMenu, postRows, rowTitle, siteRecord } from './feed-helpers';
 import { flick } from './gestures';
 import { entering, openFromMenu, useDarkTheme } from './screens';
@@ -130,11 +130,8 @@ function termsLayout(page: Page) {
     });
 }
 
-async function showTerms(): Promise<void> {
-  const box = detail(page).screen.locator('.coupon');
-  await box.waitFor();
-  await box.getByRole('button', { name: 'Show Coupon Description' }).tap();
-  await detail(page).screen.locator('.coupon-conditions').waitFor();
+function showTerms(): Promise<void> {
+  return showCouponTerms(page);
 }
 
 describe("a coupon's terms", () => {

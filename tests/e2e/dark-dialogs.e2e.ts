@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { alertOf, simulatePhone } from './app';
-import { catalog, detail, pushArticle } from './article-helpers';
+import { catalog, detail, pushArticle, showCouponTerms } from './article-helpers';
 import { openHome, openMenu, tapAlertButton } from './feed-helpers';
 import { useDarkTheme } from './screens';
 import { usePhone } from './use-phone';
@@ -68,18 +68,8 @@ describe('the dark theme', () => {
     await openHome(page, appUrl);
     await useDarkTheme(page);
     await pushArticle(page, ids.showcase);
+    await showCouponTerms(page);
     const box = detail(page).screen.locator('.coupon');
-    await box.waitFor();
-    await box.getByRole('button', { name: 'Show Coupon Description' }).tap();
-    await detail(page).screen.locator('.coupon-conditions').waitFor();
-    // The tapped button fades back from its pressed look: the check reads it once it has.
-    await page.waitForFunction(() => {
-      const toggle = document.querySelector('.coupon .coupon-toggle');
-      const native = toggle?.shadowRoot?.querySelector('.button-native');
-      return (
-        !!native && !toggle!.classList.contains('ion-activated') && getComputedStyle(native).opacity === '1'
-      );
-    });
     await box.scrollIntoViewIfNeeded();
     await shoot('dark-coupon');
     await expectAccessible(page, 'the article with its coupon (dark)');
