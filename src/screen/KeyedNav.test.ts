@@ -4,6 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import KeyedNav from './KeyedNav.vue';
 
+/**
+ * Waits until ion-nav has set up its swipe gesture, whose code it fetches once it has loaded: a
+ * test that ended before would leave that fetch running after its environment is gone.
+ */
+async function settled(nav: Element): Promise<void> {
+  while ((nav as { gesture?: unknown }).gesture === undefined)
+    await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe('KeyedNav', () => {
   it('passes on the changes ion-nav makes by itself (the back button), so the stack can follow them', async () => {
     const heard: string[] = [];
@@ -21,6 +30,7 @@ describe('KeyedNav', () => {
     nav!.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: true }));
     nav!.dispatchEvent(new CustomEvent('ionNavWillChange', { bubbles: true }));
     expect(heard).toEqual(['changed']);
+    await settled(nav!);
     app.unmount();
   });
 
@@ -45,6 +55,7 @@ describe('KeyedNav', () => {
       '',
       0,
     ]);
+    await settled(nav);
     app.unmount();
   });
 });
